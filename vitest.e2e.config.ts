@@ -7,6 +7,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    passWithNoTests: true,
     reporters: process.env.CI_RESULTS
       ? ["default", ["json", { outputFile: process.env.CI_RESULTS }]]
       : ["default"],

@@ -1,0 +1,29 @@
+import { type AppTexts, appTextsEn, appTextsZh } from "./app-texts";
+import { type AuthTexts, authTextsEn, authTextsZh } from "./auth-texts";
+import { type ErrorTexts, errorTextsEn, errorTextsZh } from "./error-texts";
+import { type KitTexts, kitTextsEn, kitTextsZh } from "./kit-texts";
+import { type ToolkitTexts, toolkitTextsEn, toolkitTextsZh } from "./toolkit-texts";
+
+/**
+ * Every user-visible text, one member each. The catalogue is split into typed areas so each area
+ * is complete in both languages by construction.
+ */
+export interface AppLocalizations extends AppTexts, AuthTexts, ErrorTexts, KitTexts, ToolkitTexts {
+  readonly localeName: "en" | "zh";
+}
+
+export interface AppLocalizationsEn extends AppLocalizations {}
+export class AppLocalizationsEn {
+  readonly localeName = "en" as const;
+  constructor() {
+    Object.assign(this, appTextsEn, authTextsEn, errorTextsEn, kitTextsEn, toolkitTextsEn);
+  }
+}
+
+export interface AppLocalizationsZh extends AppLocalizations {}
+export class AppLocalizationsZh {
+  readonly localeName = "zh" as const;
+  constructor() {
+    Object.assign(this, appTextsZh, authTextsZh, errorTextsZh, kitTextsZh, toolkitTextsZh);
+  }
+}
