@@ -1,0 +1,95 @@
+import { type Clock, systemClock } from "../utils/clock";
+import { copyJsonObject, encodeJson, isIntegerAt, isJsonObject } from "../utils/json-reader";
+import { ApiErrorMapper } from "./api-error-mapper";
+import type { HttpTransportError } from "./http-transport-error";
+import { parseRetryAfter } from "./retry-after";
+
+export interface ApiClientExceptionInit {
+  l10nKey: string;
+  diagnosticMessage?: string | null;
+  statusCode?: number | null;
+  apiCode?: number | null;
+  apiMessage?: string | null;
+  responseBody?: unknown;
+  /** Milliseconds. */
+  retryAfter?: number | null;
+}
+
+function plainText(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return `[${value.map(plainText).join(", ")}]`;
+  if (typeof value === "object") {
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${key}: ${plainText(member)}`)
+      .join(", ")}}`;
+  }
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean")
+    return String(value);
+  return typeof value;
+}
+
+function bodyText(body: unknown): string {
+  try {
+    return encodeJson(body, { indent: " " });
+  } catch {
+    return plainText(body);
+  }
+}
+
+/** A failed exchange with the service API. Screens show the text of `l10nKey`, never this error's text. */
+export class ApiClientException extends Error {
+  override readonly name = "ApiClientException";
+  readonly l10nKey: string;
+  /** The transport's own message; for diagnostics only. */
+  readonly diagnosticMessage: string | null;
+  readonly statusCode: number | null;
+  readonly apiCode: number | null;
+  readonly apiMessage: string | null;
+  readonly responseBody: unknown;
+  /** Waiting time asked for by "retry-after", in milliseconds. */
+  readonly retryAfter: number | null;
+
+  constructor(init: ApiClientExceptionInit) {
+    super(init.diagnosticMessage ?? init.l10nKey);
+    this.l10nKey = init.l10nKey;
+    this.diagnosticMessage = init.diagnosticMessage ?? null;
+    this.statusCode = init.statusCode ?? null;
+    this.apiCode = init.apiCode ?? null;
+    this.apiMessage = init.apiMessage ?? null;
+    this.responseBody = init.responseBody === undefined ? null : init.responseBody;
+    this.retryAfter = init.retryAfter ?? null;
+  }
+
+  /** Fills every field from a transport error. */
+  static fromTransportError(error: HttpTransportError, clock: Clock = systemClock): ApiClientException {
+    const response = error.response;
+    const body = response ? response.data : null;
+    let apiCode: number | null = null;
+    let apiMessage: string | null = null;
+    let responseBody: unknown = body;
+    if (isJsonObject(body)) {
+      apiCode = isIntegerAt(body, "code") ? (body.code as number) : null;
+      apiMessage = typeof body.message === "string" ? body.message : null;
+      responseBody = copyJsonObject(body);
+    }
+    const retryValues = response?.headers.values("retry-after") ?? [];
+    return new ApiClientException({
+      l10nKey: ApiErrorMapper.fromTransportError(error),
+      diagnosticMessage: error.errorMessage,
+      statusCode: response?.status ?? null,
+      apiCode,
+      apiMessage,
+      responseBody,
+      retryAfter: retryValues.length === 1 ? parseRetryAfter(retryValues[0], clock) : null,
+    });
+  }
+
+  override toString(): string {
+    let text =
+      `ApiClientException(statusCode=${this.statusCode}, apiCode=${this.apiCode}, ` +
+      `apiMessage=${this.apiMessage}, l10nKey=${this.l10nKey}, diagnosticMessage=${this.diagnosticMessage}`;
+    if (this.retryAfter !== null) text += `, retryAfter=${Math.trunc(this.retryAfter / 1000)}s`;
+    if (this.responseBody !== null) text += `, responseBody=${bodyText(this.responseBody)}`;
+    return `${text})`;
+  }
+}
