@@ -12,7 +12,10 @@ export interface AppLocalizations extends AppTexts, AuthTexts, ErrorTexts, KitTe
   readonly localeName: "en" | "zh";
 }
 
+// The class is filled from the typed areas; merging gives it their members.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizationsEn extends AppLocalizations {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn {
   readonly localeName = "en" as const;
   constructor() {
@@ -20,7 +23,9 @@ export class AppLocalizationsEn {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizationsZh extends AppLocalizations {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsZh {
   readonly localeName = "zh" as const;
   constructor() {

@@ -1,5 +1,5 @@
 /** Texts of the sign-in and account screens. */
-// biome-ignore lint/suspicious/noEmptyInterface: members are added as screens arrive
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members are added as screens arrive
 export interface AuthTexts {}
 
 export const authTextsEn: AuthTexts = {};

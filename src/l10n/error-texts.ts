@@ -1,5 +1,5 @@
 /** Texts chosen by an error key of a failed exchange. */
-// biome-ignore lint/suspicious/noEmptyInterface: members are added as screens arrive
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members are added as screens arrive
 export interface ErrorTexts {}
 
 export const errorTextsEn: ErrorTexts = {};
