@@ -1,0 +1,27 @@
+/** Colours of the theme and the kit as #RRGGBB texts (the same values as `tokens.css`). */
+export const AppColors = {
+  primary: "#276EF1",
+  onPrimary: "#FFFFFF",
+  secondary: "#03DAC6",
+  onSecondary: "#000000",
+  error: "#9A6A18",
+  onError: "#FFFFFF",
+  surface: "#FFFFFF",
+  onSurface: "#171717",
+  outline: "#E3E1DB",
+  background: "#FFFFFF",
+  onBackground: "#000000",
+  divider: "#F1F5F9",
+  hint: "#86868B",
+
+  white: "#FFFFFF",
+  ink: "#222222",
+  inkStrong: "#111111",
+  nearBlack: "#171717",
+  slate: "#4A5568",
+  danger: "#C9362B",
+  mist: "#F7FAFC",
+  cardBorder: "#E3E1DB",
+  infoBlue: "#276EF1",
+  warningAmber: "#9A6A18",
+} as const;
