@@ -3,16 +3,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { buildAndServeDatabasePage, type ServedPage } from "./database/database-page-server";
-import { launchPersistentChromium } from "./database/persistent-chromium";
+import { fileURLToPath } from "node:url";
+import { launchPersistentChromium } from "./support/chromium";
+import { buildAndServe, type ServedBuild } from "./support/served-build";
 import type { DatabaseTestWindow } from "./pages/database/database-test-api";
 
-let served: ServedPage;
+let served: ServedBuild;
 let profile: string;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  served = await buildAndServeDatabasePage();
+  // The test page is its own build, not part of the app; its worker runs as a module worker.
+  served = await buildAndServe({
+    root: fileURLToPath(new URL("./pages/database", import.meta.url)),
+    configFile: false,
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  });
   profile = await mkdtemp(join(tmpdir(), "corvanta-db-profile-"));
   context = await launchPersistentChromium(profile);
 });

@@ -1,17 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium } from "./support/chromium";
+import { buildAndServe, type ServedBuild } from "./support/served-build";
 
 const pageRoot = fileURLToPath(new URL("./pages/ui-kit", import.meta.url));
 
-let outDir: string;
-let server: PreviewServer;
+let served: ServedBuild;
 let baseUrl: string;
 let browser: Browser;
 let page: Page;
@@ -19,31 +15,14 @@ let pageErrors: string[];
 
 beforeAll(async () => {
   // The test page is its own build: it is not part of the app.
-  outDir = await mkdtemp(join(tmpdir(), "corvanta-ui-kit-"));
-  await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await preview({
-    root: pageRoot,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("Preview server has no local URL");
-  baseUrl = url;
+  served = await buildAndServe({ root: pageRoot, configFile: false, plugins: [react()] });
+  baseUrl = served.url;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 beforeEach(async () => {

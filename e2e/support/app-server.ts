@@ -1,49 +1,21 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { buildAndServe, type ServedBuild } from "./served-build";
 
-export interface ServedApp {
-  /** Base URL of the served build, e.g. "http://127.0.0.1:41877/". */
-  readonly url: string;
-  close(): Promise<void>;
-}
+export type ServedApp = ServedBuild;
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
 
-/**
- * Builds the browser app with the given VITE_* settings into a temporary folder and serves it on
- * 127.0.0.1 with Vite's in-process preview server.
- */
+/** Builds the browser app with the given VITE_* settings and serves it on 127.0.0.1. */
 export async function buildAndServeApp(env: Readonly<Record<string, string>>): Promise<ServedApp> {
-  const outDir = await mkdtemp(join(tmpdir(), "corvanta-e2e-"));
+  // Vite reads VITE_* settings from process.env at build time; restore them afterwards.
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
-    await build({ root: projectRoot, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    return await buildAndServe({ root: projectRoot });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }
   }
-  const server = await preview({
-    root: projectRoot,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) {
-    await server.close();
-    throw new Error("Preview server has no local URL");
-  }
-  return {
-    url,
-    async close() {
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
 }
