@@ -10,12 +10,37 @@ export const tokenStoreProvider = provider<TokenStore>(() => createTokenStore(),
 });
 
 /**
- * What runs when the session manager has ended the session. Read at the moment of the call, so the
- * session status can take it over without rebuilding the runtime.
+ * Where the session manager reports the end of a session. The session status binds itself here
+ * when it is built, so the runtime doesn't import the status that imports the runtime.
  */
-export const sessionExpiredHandlerProvider = provider<() => void>(() => () => {}, {
-  name: "sessionExpiredHandlerProvider",
+export class SessionExpiryHook {
+  private handler: (() => void) | null = null;
+
+  /** Returns the unbind step. */
+  bind(handler: () => void): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+
+  fire(): void {
+    this.handler?.();
+  }
+}
+
+export const sessionExpiryHookProvider = provider(() => new SessionExpiryHook(), {
+  name: "sessionExpiryHookProvider",
 });
+
+/**
+ * What runs when the session manager has ended the session: the session status expires, voiding
+ * the auth operations still running. Read at the moment of the call.
+ */
+export const sessionExpiredHandlerProvider = provider<() => void>(
+  (ref) => () => ref.read(sessionExpiryHookProvider).fire(),
+  { name: "sessionExpiredHandlerProvider" },
+);
 
 export interface SessionRuntime {
   readonly apiClient: ApiClient;

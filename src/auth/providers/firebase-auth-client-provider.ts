@@ -1,0 +1,17 @@
+import { createFirebaseAuthPlatform } from "../../core/platform/firebase-auth-platform";
+import { provider } from "../../core/providers";
+import { FirebaseAuthClient, secureRandomSource } from "../services/firebase-auth-client";
+
+/** One client for the life of the container, over the platform's sign-in services. */
+export const firebaseAuthClientProvider = provider(
+  () => {
+    const platform = createFirebaseAuthPlatform();
+    return new FirebaseAuthClient({
+      google: platform.google,
+      firebase: platform.firebase,
+      authorizeWithApple: platform.authorizeWithApple,
+      random: secureRandomSource,
+    });
+  },
+  { name: "firebaseAuthClientProvider" },
+);

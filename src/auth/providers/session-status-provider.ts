@@ -1,0 +1,146 @@
+import { RefreshTokenRejectedException } from "../../core/network/refresh-token-rejected-exception";
+import { Notifier, notifierProvider, type Ref } from "../../core/providers";
+import { type Clock, systemClock } from "../../core/utils/clock";
+import { Instant } from "../../core/utils/instant";
+import type { SessionStatus } from "../models/session-status";
+import {
+  sessionExpiryHookProvider,
+  sessionManagerProvider,
+  tokenStoreProvider,
+} from "./session-runtime-providers";
+
+/** The counter by which an ended session voids the sign-in and account operations still running. */
+export class AuthOperationInvalidationNotifier extends Notifier<number> {
+  build(): number {
+    return 0;
+  }
+
+  invalidate(): void {
+    this.state += 1;
+  }
+}
+
+/** Lives as long as the container. */
+export const authOperationInvalidationProvider = notifierProvider(
+  () => new AuthOperationInvalidationNotifier(),
+  {
+    name: "authOperationInvalidationProvider",
+  },
+);
+
+export interface SessionStatusNotifierOptions {
+  clock?: Clock;
+}
+
+/**
+ * Whether somebody is signed in. Starts `hydrating` while the stored session is restored, then
+ * follows sign-ins, terminations and the session manager's end of a session. Every explicit
+ * transition voids a restore still running and the session manager's token work.
+ */
+export class SessionStatusNotifier extends Notifier<SessionStatus> {
+  private _restoreGeneration = 0;
+  private readonly clock: Clock;
+
+  constructor(options: SessionStatusNotifierOptions = {}) {
+    super();
+    this.clock = options.clock ?? systemClock;
+  }
+
+  get restoreGeneration(): number {
+    return this._restoreGeneration;
+  }
+
+  build(ref: Ref): SessionStatus {
+    ref.onDispose(ref.read(sessionExpiryHookProvider).bind(() => this.expire()));
+    this._restoreGeneration += 1;
+    void this._restorePersistedSession(ref, this._restoreGeneration);
+    return "hydrating";
+  }
+
+  /** The login flow, once the tokens are stored. */
+  activate(): void {
+    this._cancelPendingSessionWork();
+    this.state = "active";
+  }
+
+  /** Sign-out or account deletion starts its local part. */
+  terminate(): void {
+    this._cancelPendingSessionWork();
+    this.state = "terminating";
+  }
+
+  /**
+   * The session has ended. While nobody is signed in the session manager calls this for every
+   * request that finds no refresh token; such repeats change nothing, so they neither notify nor
+   * void a sign-in that is under way.
+   */
+  expire(options: { invalidateAuthOperations?: boolean } = {}): void {
+    if (this.state === "expired") return;
+    this._cancelPendingSessionWork();
+    if (options.invalidateAuthOperations ?? true) {
+      this.ref.read(authOperationInvalidationProvider.notifier).invalidate();
+    }
+    this.state = "expired";
+  }
+
+  /** A restore still running changes nothing any more. */
+  cancelPendingRestore(): void {
+    this._restoreGeneration += 1;
+  }
+
+  private _cancelPendingSessionWork(): void {
+    this.cancelPendingRestore();
+    this.ref.read(sessionManagerProvider).advanceSessionGeneration();
+  }
+
+  private async _restorePersistedSession(ref: Ref, generation: number): Promise<void> {
+    const store = ref.read(tokenStoreProvider);
+    let accessToken: string | null;
+    try {
+      accessToken = await store.readAccessToken();
+    } catch {
+      // The stored session is kept; the request pipeline finds out whether it still works.
+      this._completeRestore("active", generation);
+      return;
+    }
+    if (!accessToken) {
+      this._completeRestore("expired", generation);
+      return;
+    }
+    let expiresAt: Instant | null;
+    try {
+      expiresAt = await store.readAccessTokenExpiresAt();
+    } catch {
+      this._completeRestore("active", generation);
+      return;
+    }
+    if (expiresAt?.isAfter(Instant.fromEpochMicros(this.clock.nowMicros()))) {
+      this._completeRestore("active", generation);
+      return;
+    }
+    // A sign-in that started meanwhile must not race a refresh of the old session's tokens.
+    if (!this._isCurrentRestore(generation)) return;
+    let status: SessionStatus;
+    try {
+      const token = await ref.read(sessionManagerProvider).ensureValidAccessToken({ forceRefresh: true });
+      status = token ? "active" : "expired";
+    } catch (error) {
+      // Only a rejected refresh token ends the session; no network and the like keep it.
+      status = error instanceof RefreshTokenRejectedException ? "expired" : "active";
+    }
+    this._completeRestore(status, generation);
+  }
+
+  private _isCurrentRestore(generation: number): boolean {
+    return this.ref.mounted && generation === this._restoreGeneration && this.state === "hydrating";
+  }
+
+  private _completeRestore(status: SessionStatus, generation: number): void {
+    if (this._isCurrentRestore(generation)) this.state = status;
+  }
+}
+
+/** Lives as long as the container. */
+export const sessionStatusProvider = notifierProvider(() => new SessionStatusNotifier(), {
+  name: "sessionStatusProvider",
+});

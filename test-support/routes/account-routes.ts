@@ -1,0 +1,112 @@
+import { errorEnvelope, okEnvelope, type StandInHandler, type StandInService } from "../stand-in-service";
+import type { AuthRoutesOptions, StandInAccount, StandInAccounts } from "./auth-routes";
+import { requireBearer } from "./token-routes";
+
+const LOCALES = new Set(["system", "en", "zh-CN"]);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The account endpoints, each for the account of the bearer token. Answers come wrapped in "user"
+ * except the avatar upload, which answers the bare user (the client takes both).
+ */
+export function accountRoutes(accounts: StandInAccounts, options: AuthRoutesOptions = {}) {
+  const forAccount = (
+    handler: (account: StandInAccount, ...rest: Parameters<StandInHandler>) => ReturnType<StandInHandler>,
+  ) =>
+    requireBearer(accounts.tokens, async (request, res) => {
+      await options.beforeAnswer?.(request);
+      const account = accounts.ownerOf(request);
+      if (!account) return { status: 401, body: errorEnvelope(1000, "Unauthorized") };
+      return handler(account, request, res);
+    });
+  const wrapped = (account: StandInAccount) => ({ body: okEnvelope({ user: accounts.userJson(account) }) });
+  let avatars = 0;
+
+  return (service: StandInService): void => {
+    service.route(
+      "GET",
+      "/account",
+      forAccount((account) => wrapped(account)),
+    );
+
+    service.route(
+      "POST",
+      "/account/avatar",
+      forAccount((account, request) => {
+        const type = request.headers["content-type"] ?? "";
+        if (
+          !type.startsWith("multipart/form-data") ||
+          !/name="file"; filename="[^"]+"/.test(request.bodyText)
+        ) {
+          return { status: 400, body: errorEnvelope(2000, "Validation failed") };
+        }
+        avatars += 1;
+        account.avatarUrl = `https://avatars.stand-in.test/${account.id}/${avatars}.png`;
+        return { body: okEnvelope(accounts.userJson(account)) };
+      }),
+    );
+
+    service.route(
+      "POST",
+      "/account/email/request-code",
+      forAccount((_account, request) => {
+        const body = request.json;
+        if (!isObject(body) || typeof body.email !== "string" || typeof body.locale !== "string") {
+          return { status: 400, body: errorEnvelope(2000, "Validation failed") };
+        }
+        accounts.emailChangeRequests.push({ email: body.email, locale: body.locale });
+        return { body: okEnvelope(null) };
+      }),
+    );
+
+    service.route(
+      "POST",
+      "/account/email/verify-code",
+      forAccount((account, request) => {
+        const body = request.json;
+        if (!isObject(body) || typeof body.email !== "string" || typeof body.code !== "string") {
+          return { status: 400, body: errorEnvelope(2000, "Validation failed") };
+        }
+        if (body.code !== accounts.emailCode) {
+          return { status: 400, body: errorEnvelope(1002, "Invalid verification code") };
+        }
+        const email = body.email.toLowerCase();
+        account.identities = [
+          ...account.identities.filter((identity) => identity.provider !== "email"),
+          { provider: "email", subject: email, email },
+        ];
+        return wrapped(account);
+      }),
+    );
+
+    service.route(
+      "PATCH",
+      "/account/locale",
+      forAccount((account, request) => {
+        const locale = isObject(request.json) ? request.json.locale : undefined;
+        if (typeof locale !== "string" || !LOCALES.has(locale)) {
+          return { status: 400, body: errorEnvelope(2000, "Validation failed") };
+        }
+        account.locale = locale;
+        return wrapped(account);
+      }),
+    );
+
+    service.route(
+      "DELETE",
+      "/account",
+      forAccount((account, request) => {
+        const identities = isObject(request.json) ? request.json.identities : undefined;
+        if (!Array.isArray(identities))
+          return { status: 400, body: errorEnvelope(2000, "Validation failed") };
+        accounts.deletions.push({ accountId: account.id, identities });
+        accounts.revokeTokensOf(account.id);
+        accounts.accounts.delete(account.id);
+        return { body: okEnvelope(null) };
+      }),
+    );
+  };
+}
