@@ -16,7 +16,9 @@ describe("readFirebaseOptions", () => {
       messagingSenderId: "2",
       projectId: "corvanta-test",
     });
-    expect(readFirebaseOptions({ ...complete, VITE_CORVANTA_FIREBASE_STORAGE_BUCKET: "b" })?.storageBucket).toBe("b");
+    expect(
+      readFirebaseOptions({ ...complete, VITE_CORVANTA_FIREBASE_STORAGE_BUCKET: "b" })?.storageBucket,
+    ).toBe("b");
   });
 
   it("gives none while a required setting is missing or blank", () => {

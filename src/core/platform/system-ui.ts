@@ -1,7 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserSystemUi } from "./system-ui-browser";
-import { CapacitorSystemUi } from "./system-ui-capacitor";
-
 export type SystemBarBrightness = "light" | "dark";
 
 /** The style of the system status and navigation bars. Colours are #RRGGBB. */
@@ -21,10 +17,4 @@ export interface SystemOverlayStyle {
 /** Applies a system overlay style to the platform's bars. */
 export interface SystemUiBinding {
   applyOverlayStyle(style: SystemOverlayStyle): Promise<void>;
-}
-
-/** The binding of the platform the app runs on. */
-export function createSystemUi(): SystemUiBinding {
-  if (Capacitor.isNativePlatform()) return new CapacitorSystemUi(Capacitor.getPlatform());
-  return new BrowserSystemUi();
 }

@@ -1,6 +1,3 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserTextScale } from "./text-scale-browser";
-
 /**
  * The platform's text scale: how much larger than its nominal size text is drawn (1 = as designed).
  * Views read it to adapt layouts to large text.
@@ -18,18 +15,4 @@ export class FixedTextScale implements TextScale {
   subscribe(): () => void {
     return () => {};
   }
-}
-
-/** The binding of the platform the app runs on. */
-export function createTextScale(): TextScale {
-  if (Capacitor.isNativePlatform()) return new FixedTextScale(1);
-  return new BrowserTextScale();
-}
-
-let shared: TextScale | null = null;
-
-/** One text-scale binding per process, created on first use. */
-export function platformTextScale(): TextScale {
-  shared ??= createTextScale();
-  return shared;
 }

@@ -1,5 +1,6 @@
 import type { AuthTokens } from "../../auth/models/auth-tokens";
-import { createSecureStorage, type SecureKeyValueStore } from "../platform/secure-storage";
+import type { SecureKeyValueStore } from "../platform/secure-storage";
+import { createSecureStorage } from "../platform/secure-storage-platform";
 import { Instant } from "../utils/instant";
 import type { TokenStore } from "./token-store";
 

@@ -10,7 +10,8 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { appEnvironment, type CorvantaEnvironment } from "../../config/app-environment";
-import { type AppClipboard, platformClipboard } from "../../platform/clipboard";
+import type { AppClipboard } from "../../platform/clipboard";
+import { platformClipboard } from "../../platform/clipboard-platform";
 import "../tokens/tokens.css";
 import { AppOverlay } from "./app-overlay";
 import { AppOverlayController } from "./app-overlay-controller";

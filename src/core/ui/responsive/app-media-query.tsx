@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
-import { platformTextScale } from "../../platform/text-scale";
+import { platformTextScale } from "../../platform/text-scale-platform";
 import { platformReduceMotionSource } from "../motion/reduce-motion-source";
 import type { AppWindowSize } from "./app-scaling";
 import type { ViewInsets } from "./edge-insets";

@@ -1,4 +1,5 @@
-import { createSystemUi, type SystemOverlayStyle, type SystemUiBinding } from "../../platform/system-ui";
+import type { SystemOverlayStyle, SystemUiBinding } from "../../platform/system-ui";
+import { createSystemUi } from "../../platform/system-ui-platform";
 
 /** White bars with dark icons and no contrast enforcement. */
 export const corvantaSystemOverlayStyle: SystemOverlayStyle = {
