@@ -1,5 +1,5 @@
 import { errorEnvelope, okEnvelope, type StandInHandler, type StandInService } from "../stand-in-service";
-import type { AuthRoutesOptions, StandInAccount, StandInAccounts } from "./auth-routes";
+import type { AuthRoutesOptions, StandInAccount, StandInAccounts } from "./stand-in-accounts";
 import { requireBearer } from "./token-routes";
 
 const LOCALES = new Set(["system", "en", "zh-CN"]);

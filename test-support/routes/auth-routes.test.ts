@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fakeIdentityToken } from "../../src/core/platform/firebase-auth-memory";
-import { type AuthStandIn, readTokenClaims, startAuthStandInService } from "./auth-routes";
+import { type AuthStandIn, startAuthStandInService } from "./auth-routes";
+import { readTokenClaims } from "./stand-in-accounts";
 
 interface Envelope {
   code: number;
