@@ -7,7 +7,9 @@ const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 /** Puts one catalogue in scope of the views below it. */
 export function AppLocalizationsScope(props: { localizations: AppLocalizations; children?: ReactNode }) {
   return (
-    <AppLocalizationsContext.Provider value={props.localizations}>{props.children}</AppLocalizationsContext.Provider>
+    <AppLocalizationsContext.Provider value={props.localizations}>
+      {props.children}
+    </AppLocalizationsContext.Provider>
   );
 }
 
