@@ -24,7 +24,8 @@ describe("client log in the browser build", () => {
   it("uploads an uncaught page error as a masked ERROR record", async () => {
     const page = await browser.newPage();
     await page.goto(app.url);
-    await page.locator("[data-testid=session-hydration]").waitFor({ state: "attached" });
+    // Signed out, the app settles on the login page once the session is restored.
+    await page.locator("[data-testid=login-page]").waitFor();
 
     await page.evaluate(() => {
       setTimeout(() => {

@@ -1,23 +1,49 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { appLogService } from "./core/log/app-log";
-import { installStartupErrorHooks, reactRootErrorCallbacks } from "./core/log/startup-error-hooks";
+import { CorvantaApp } from "./app";
+import { initializeFirebaseApp, readFirebaseOptions } from "./core/config/firebase-options";
+import { appLogError, appLogService } from "./core/log/app-log";
+import {
+  describeThrown,
+  guardedZoneLogTag,
+  installStartupErrorHooks,
+  reactRootErrorCallbacks,
+} from "./core/log/startup-error-hooks";
+import { ProviderContainer, ProviderScope } from "./core/providers";
+import { captureLaunchRoute } from "./core/services/navigation/launch-route";
+import { createNavigationPlatform } from "./core/services/navigation/navigation-platform";
+import { configureCorvantaSystemUi } from "./core/ui/tokens/corvanta-system-ui";
 
-function CorvantaApp() {
-  return <div data-testid="session-hydration" />;
+function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // Hooks first, so that a failure of the rest of the start-up reaches the log too.
   installStartupErrorHooks(window);
   appLogService.init();
+  const platform = createNavigationPlatform();
+  // Before any router exists: every router starts at this route, not where the address bar is.
+  await captureLaunchRoute(platform);
+  try {
+    await configureCorvantaSystemUi();
+  } catch (error) {
+    appLogError("SystemUi", describeThrown(error), stackOf(error));
+  }
+  // Without Firebase the app still starts; push and provider sign-in stay unavailable.
+  await initializeFirebaseApp(readFirebaseOptions(), {
+    warn: (message) => void appLogService.log("warn", "Firebase", message),
+    error: (message, error) => appLogError("Firebase", `${message} ${describeThrown(error)}`, stackOf(error)),
+  });
   const rootElement = document.getElementById("root");
   if (!rootElement) return;
   createRoot(rootElement, reactRootErrorCallbacks()).render(
     <StrictMode>
-      <CorvantaApp />
+      <ProviderScope container={new ProviderContainer()}>
+        <CorvantaApp platform={platform} />
+      </ProviderScope>
     </StrictMode>,
   );
 }
 
-main();
+main().catch((error: unknown) => appLogError(guardedZoneLogTag, describeThrown(error), stackOf(error)));

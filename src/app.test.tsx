@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { CorvantaApp } from "./app";
+import type { SessionStatus } from "./auth/models/session-status";
+import { restoredSessionOwnerIdProvider } from "./auth/providers/session-data-scope-provider";
+import { SessionStatusNotifier, sessionStatusProvider } from "./auth/providers/session-status-provider";
+import {
+  AppLocaleNotifier,
+  AppLocaleState,
+  appLocaleProvider,
+  deviceLanguagesProvider,
+} from "./core/providers/app-locale-provider";
+import { AsyncValue } from "./core/providers/async-value";
+import { ProviderContainer } from "./core/providers/container";
+import { ProviderScope } from "./core/providers/react";
+import { appSidebarOpenProvider } from "./core/providers/shell-state";
+import { NavigationPlatformMemory } from "./core/services/navigation/navigation-platform-memory";
+import { ManualFrameScheduler } from "./core/utils/frame-scheduler";
+
+class TestStatusNotifier extends SessionStatusNotifier {
+  constructor(private readonly initial: SessionStatus) {
+    super();
+  }
+  override build(): SessionStatus {
+    return this.initial;
+  }
+  set(status: SessionStatus): void {
+    this.state = status;
+  }
+}
+
+class TestLocaleNotifier extends AppLocaleNotifier {
+  preference: AppLocaleState["preference"] = "system";
+  override build(): AppLocaleState {
+    return new AppLocaleState(this.preference, true, false);
+  }
+}
+
+let languages: string[] = ["en-US"];
+beforeEach(() => {
+  languages = ["en-US"];
+});
+afterEach(() => cleanup());
+
+function renderApp(options: {
+  status?: SessionStatus;
+  launchRoute?: string;
+  preference?: AppLocaleState["preference"];
+}) {
+  const status = new TestStatusNotifier(options.status ?? "hydrating");
+  const locale = new TestLocaleNotifier();
+  locale.preference = options.preference ?? "system";
+  const container = new ProviderContainer({
+    overrides: [
+      sessionStatusProvider.overrideWith(() => status),
+      appLocaleProvider.overrideWith(() => locale),
+      restoredSessionOwnerIdProvider.overrideWithValue(AsyncValue.data(null)),
+      deviceLanguagesProvider.overrideWithValue(() => languages),
+    ],
+  });
+  const platform = new NavigationPlatformMemory();
+  const frames = new ManualFrameScheduler();
+  const view = render(
+    <ProviderScope container={container}>
+      <CorvantaApp
+        launchRoute={options.launchRoute ?? "/"}
+        history="memory"
+        platform={platform}
+        frameScheduler={frames}
+        setLogUserId={() => {}}
+        targetPlatform="android"
+      />
+    </ProviderScope>,
+  );
+  return { view, status, container, platform, frames };
+}
+
+describe("CorvantaApp", () => {
+  it("shows the blank hydration page, then the sign-in page of a signed-out user", async () => {
+    const { status } = renderApp({});
+    expect(screen.getByTestId("session-hydration")).toBeTruthy();
+    act(() => status.set("expired"));
+    expect(await screen.findByText("Save anything. Build everything.")).toBeTruthy();
+    expect(screen.queryByTestId("session-hydration")).toBeNull();
+  });
+
+  it.each([
+    [["fr-FR", "zh-TW"], "system", "收藏即转化，灵感即行动", "zh"],
+    [["fr-FR"], "system", "Save anything. Build everything.", "en"],
+    [["zh-CN"], "english", "Save anything. Build everything.", "en"],
+    [["en-US"], "simplifiedChinese", "收藏即转化，灵感即行动", "zh"],
+  ] as const)("device languages %j with preference %s show %j", async (device, preference, text, lang) => {
+    languages = [...device];
+    renderApp({ status: "expired", preference });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it("shows the not-found page, whose Home button leads to the new chat", async () => {
+    renderApp({ status: "active", launchRoute: "/nowhere" });
+    expect(await screen.findByText("Page Not Found")).toBeTruthy();
+    expect(screen.getByText("no routes for location: /nowhere")).toBeTruthy();
+    fireEvent.click(screen.getByText("Home"));
+    expect(await screen.findByTestId("chat-home-page")).toBeTruthy();
+  });
+
+  it("on the bare new chat, back leaves the app; with the sidebar open the shell handles it", async () => {
+    const { platform, container } = renderApp({ status: "active" });
+    await screen.findByTestId("chat-home-page");
+    expect(screen.getByTestId("main-shell-route-pop-guard").dataset.canPop).toBe("true");
+    act(() => container.read(appSidebarOpenProvider.notifier).open());
+    expect(screen.getByTestId("main-shell-route-pop-guard").dataset.canPop).toBe("false");
+    act(() => platform.pressBack());
+    expect(platform.exitCount).toBe(0);
+    expect(container.read(appSidebarOpenProvider)).toBe(false);
+    act(() => platform.pressBack());
+    expect(platform.exitCount).toBe(1);
+  });
+
+  it("back on another in-shell page goes to the shell, which returns to the new chat", async () => {
+    const { platform } = renderApp({ status: "active", launchRoute: "/library" });
+    await screen.findByTestId("library-page");
+    act(() => platform.pressBack());
+    expect(await screen.findByTestId("chat-home-page")).toBeTruthy();
+    expect(platform.exitCount).toBe(0);
+  });
+
+  it("a new status replaces the whole page stack", async () => {
+    const { status } = renderApp({ status: "expired" });
+    await screen.findByTestId("login-page");
+    act(() => status.set("active"));
+    expect(await screen.findByTestId("chat-home-page")).toBeTruthy();
+    expect(screen.queryByTestId("login-page")).toBeNull();
+  });
+});

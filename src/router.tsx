@@ -1,0 +1,362 @@
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type LoaderFunctionArgs,
+  type RouteObject,
+  replace,
+} from "react-router";
+import type { SessionStatus } from "./auth/models/session-status";
+import { LoginPage } from "./auth/screens/login-page";
+import { appLogRouteObserver } from "./core/log/app-log-route-observer";
+import { resolveStartLocation, splitLocation } from "./core/services/navigation/app-location";
+import { appRedirect } from "./core/services/navigation/app-redirect";
+import { AppRouter, type RouteObserver } from "./core/services/navigation/app-router";
+import type { AppPageEntry, AppPageRoute } from "./core/widgets/app-page-route";
+import type { CorvantaRouter } from "./core/widgets/app-router-context";
+import { RouteNotFoundPage } from "./core/widgets/route-not-found-page";
+
+// Pages other than the sign-in page load on demand, so the first bundle stays small.
+function lazyPage<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const EmailOtpPage = lazyPage(() => import("./auth/screens/email-otp-page"), "EmailOtpPage");
+const LegalDocumentPage = lazyPage<{ document: "terms" | "privacy" }>(
+  () => import("./legal/screens/legal-document-page"),
+  "LegalDocumentPage",
+);
+const ConversationPublicSharePage = lazyPage<{
+  token: string;
+  localeHint: string | null;
+  launchApp: (uri: URL) => Promise<boolean>;
+}>(() => import("./chat/screens/conversation-public-share-page"), "ConversationPublicSharePage");
+const ConversationShareAppOpenPage = lazyPage<{ token: string }>(
+  () => import("./chat/screens/conversation-share-app-open-page"),
+  "ConversationShareAppOpenPage",
+);
+const ArtifactPublicSharePage = lazyPage<{ token: string }>(
+  () => import("./artifacts/screens/artifact-public-share-page"),
+  "ArtifactPublicSharePage",
+);
+const ChatHomePage = lazyPage(() => import("./chat/screens/chat-home-page"), "ChatHomePage");
+const ConversationPage = lazyPage<{ threadId?: string }>(
+  () => import("./chat/screens/conversation-page"),
+  "ConversationPage",
+);
+const RetrievalDetailPage = lazyPage<{ id: string }>(
+  () => import("./library/screens/retrieval-detail-page"),
+  "RetrievalDetailPage",
+);
+const LibraryPage = lazyPage(() => import("./library/screens/library-page"), "LibraryPage");
+const ArtifactsPage = lazyPage(() => import("./artifacts/screens/artifacts-page"), "ArtifactsPage");
+const ArtifactDetailPage = lazyPage<{ id: string }>(
+  () => import("./artifacts/screens/artifact-detail-page"),
+  "ArtifactDetailPage",
+);
+const ArtifactEditPage = lazyPage<{ id: string }>(
+  () => import("./artifacts/screens/artifact-edit-page"),
+  "ArtifactEditPage",
+);
+const ArtifactOrderPage = lazyPage<{ id: string }>(
+  () => import("./artifacts/screens/artifact-order-page"),
+  "ArtifactOrderPage",
+);
+const GlobalSearchPage = lazyPage(() => import("./chat/screens/global-search-page"), "GlobalSearchPage");
+const ChatHistoryPage = lazyPage(() => import("./chat/screens/chat-history-page"), "ChatHistoryPage");
+const SettingsPage = lazyPage(() => import("./settings/screens/settings-page"), "SettingsPage");
+const AboutPage = lazyPage(() => import("./settings/screens/about-page"), "AboutPage");
+const SourceManagementPage = lazyPage(
+  () => import("./settings/screens/source-management-page"),
+  "SourceManagementPage",
+);
+const SourceDetailPage = lazyPage<{ sourceItemId: string }>(
+  () => import("./settings/screens/source-detail-page"),
+  "SourceDetailPage",
+);
+const LanguagePage = lazyPage(() => import("./settings/screens/language-page"), "LanguagePage");
+const AccountPage = lazyPage(() => import("./settings/screens/account-page"), "AccountPage");
+const ChangeEmailPage = lazyPage(() => import("./settings/screens/change-email-page"), "ChangeEmailPage");
+const DeleteAccountPage = lazyPage(
+  () => import("./settings/screens/delete-account-page"),
+  "DeleteAccountPage",
+);
+const ShellFrame = lazyPage<{ currentPath: string; children?: ReactNode }>(
+  () => import("./core/widgets/app-shell-frame"),
+  "AppShellFrame",
+);
+
+/** The locale hint of a public conversation link: "lc", else "locale", else none. */
+export function shareLocale(search: string): string | null {
+  const query = new URLSearchParams(search);
+  return query.get("lc") ?? query.get("locale");
+}
+
+function param(entry: AppPageEntry, name: string): string {
+  return entry.params[name] ?? "";
+}
+
+/** The shell route's view around the pages of the main shell. */
+export function renderAppShell(currentPath: string, navigator: ReactNode): ReactNode {
+  return <ShellFrame currentPath={currentPath}>{navigator}</ShellFrame>;
+}
+
+type PageOptions = { inShell?: boolean; transition?: "platform" | "none" };
+
+function page(
+  name: string,
+  typeName: string,
+  render: (entry: AppPageEntry) => ReactNode,
+  options: PageOptions = {},
+): AppPageRoute {
+  return {
+    id: name,
+    name,
+    typeName,
+    inShell: options.inShell ?? false,
+    transition: options.transition ?? "platform",
+    render,
+  };
+}
+
+function route(handle: AppPageRoute, path: string, children?: RouteObject[]): RouteObject {
+  return children ? { id: handle.id, path, handle, children } : { id: handle.id, path, handle };
+}
+
+function shellPage(name: string, typeName: string, render: (entry: AppPageEntry) => ReactNode): AppPageRoute {
+  return page(name, typeName, render, { inShell: true });
+}
+
+// The router's page for unmatched locations has no route name of its own.
+const notFoundHandle: AppPageRoute = {
+  ...page("not-found", "RouteNotFoundPage", (entry) => <RouteNotFoundPage entry={entry} />),
+  name: null,
+};
+
+/** The route table of one router; the redirect reads the status the router was built for. */
+export function appRoutes(status: SessionStatus): RouteObject[] {
+  const redirectLoader = ({ request }: LoaderFunctionArgs) => {
+    const target = appRedirect(new URL(request.url).pathname, status);
+    // A redirect replaces the requested entry, so going back never lands on it again.
+    return target === null ? null : replace(target);
+  };
+  return [
+    {
+      id: "app",
+      loader: redirectLoader,
+      // Before every navigation, also between pages whose parent routes stay the same.
+      shouldRevalidate: () => true,
+      children: [
+        { id: "root", path: "/" },
+        route(
+          page("login", "LoginPage", () => <LoginPage />),
+          "/login",
+          [
+            route(
+              page("login-email", "EmailOtpPage", () => <EmailOtpPage />),
+              "email",
+            ),
+          ],
+        ),
+        route(
+          page("legal-terms", "LegalDocumentPage", () => <LegalDocumentPage document="terms" />),
+          "/legal/terms",
+        ),
+        route(
+          page("legal-privacy", "LegalDocumentPage", () => <LegalDocumentPage document="privacy" />),
+          "/legal/privacy",
+        ),
+        route(
+          page("public-conversation-short-share", "ConversationPublicSharePage", (entry) => (
+            <ConversationPublicSharePage
+              token={param(entry, "token")}
+              localeHint={shareLocale(entry.location.search)}
+              launchApp={launchPublicShareAppLazily}
+            />
+          )),
+          "/c/:token",
+        ),
+        route(
+          page("public-conversation-share", "ConversationShareAppOpenPage", (entry) => (
+            <ConversationShareAppOpenPage token={param(entry, "token")} />
+          )),
+          "/s/conversations/:token",
+        ),
+        route(
+          page("public-share", "ArtifactPublicSharePage", (entry) => (
+            <ArtifactPublicSharePage token={param(entry, "token")} />
+          )),
+          "/s/:token",
+        ),
+        {
+          id: "shell",
+          children: [
+            route(
+              shellPage("chat-new", "AppHomePage", () => <ChatHomePage />),
+              "/chat/new",
+            ),
+            route(
+              page(
+                "chat-thread",
+                "ConversationPage",
+                (entry) => <ConversationPage threadId={entry.params.threadId} />,
+                { inShell: true, transition: "none" },
+              ),
+              "/chat/:threadId",
+            ),
+            route(
+              shellPage("library-detail", "RetrievalDetailPage", (entry) => (
+                <RetrievalDetailPage id={param(entry, "id")} />
+              )),
+              "/library/:id",
+            ),
+            route(
+              shellPage("library", "LibraryPage", () => <LibraryPage />),
+              "/library",
+            ),
+            route(
+              shellPage("artifacts", "ArtifactsPage", () => <ArtifactsPage />),
+              "/artifacts",
+              [
+                route(
+                  shellPage("artifact-detail", "ArtifactDetailPage", (entry) => (
+                    <ArtifactDetailPage id={param(entry, "id")} />
+                  )),
+                  ":id",
+                  [
+                    route(
+                      shellPage("artifact-edit", "ArtifactEditPage", (entry) => (
+                        <ArtifactEditPage id={param(entry, "id")} />
+                      )),
+                      "edit",
+                    ),
+                    route(
+                      shellPage("artifact-order", "ArtifactOrderPage", (entry) => (
+                        <ArtifactOrderPage id={param(entry, "id")} />
+                      )),
+                      "order",
+                    ),
+                  ],
+                ),
+              ],
+            ),
+            route(
+              shellPage("search", "GlobalSearchPage", () => <GlobalSearchPage />),
+              "/search",
+            ),
+            route(
+              shellPage("history", "ChatHistoryPage", () => <ChatHistoryPage />),
+              "/history",
+            ),
+            route(
+              shellPage("settings", "SettingsPage", () => <SettingsPage />),
+              "/settings",
+              [
+                route(
+                  shellPage("about", "AboutPage", () => <AboutPage />),
+                  "about",
+                ),
+                route(
+                  shellPage("source-management", "SourceManagementPage", () => <SourceManagementPage />),
+                  "sources",
+                  [
+                    // "retrievalId" in the query names where the link came from; the page needs only the id.
+                    route(
+                      shellPage("source-detail", "SourceDetailPage", (entry) => (
+                        <SourceDetailPage sourceItemId={param(entry, "sourceItemId")} />
+                      )),
+                      ":sourceItemId",
+                    ),
+                  ],
+                ),
+                route(
+                  shellPage("language", "LanguagePage", () => <LanguagePage />),
+                  "language",
+                ),
+                route(
+                  shellPage("account", "AccountPage", () => <AccountPage />),
+                  "account",
+                  [
+                    route(
+                      shellPage("change-email", "ChangeEmailPage", () => <ChangeEmailPage />),
+                      "email",
+                    ),
+                    route(
+                      shellPage("delete-account", "DeleteAccountPage", () => <DeleteAccountPage />),
+                      "delete",
+                    ),
+                  ],
+                ),
+              ],
+            ),
+          ],
+        },
+        { id: notFoundHandle.id, path: "*", handle: notFoundHandle },
+      ],
+    },
+  ];
+}
+
+async function launchPublicShareAppLazily(uri: URL): Promise<boolean> {
+  const { launchPublicShareApp } = await import("./chat/screens/launch-public-share-app");
+  return launchPublicShareApp(uri);
+}
+
+function isAppPageRoute(handle: unknown): handle is AppPageRoute {
+  return (
+    typeof handle === "object" && handle !== null && typeof (handle as AppPageRoute).render === "function"
+  );
+}
+
+export interface AppRouterEnvironment {
+  /** The platform's launch route, read once at start-up. */
+  readonly launchRoute: string;
+  /** "browser": the address bar and the browser's history; "memory": in-app history (device, tests). */
+  readonly history: "browser" | "memory";
+  readonly window?: Window;
+  readonly observer?: RouteObserver;
+}
+
+/** The start location after the redirect, which would otherwise run as the first navigation. */
+function redirectedStart(location: string, status: SessionStatus): string {
+  let current = location;
+  // The table needs at most two steps ("/" to "/chat/new" or "/login"); the bound guards a cycle.
+  for (let step = 0; step < 4; step++) {
+    const target = appRedirect(splitLocation(current).pathname, status);
+    if (target === null) break;
+    current = target;
+  }
+  return current;
+}
+
+/**
+ * A new router for one session status. It starts at the launch route, or at `initialLocation` when
+ * the launch route is "/"; the redirect applies to the start as to every other location.
+ */
+export function createAppRouter(
+  initialLocation: string | null,
+  status: SessionStatus,
+  environment: AppRouterEnvironment,
+): CorvantaRouter {
+  const start = redirectedStart(resolveStartLocation(environment.launchRoute, initialLocation), status);
+  const routes = appRoutes(status);
+  // The redirect has been applied to the start already, so the router needs no first navigation and
+  // shows its first page at once.
+  const hydrationData = { loaderData: { app: null } };
+  let dataRouter;
+  if (environment.history === "browser") {
+    const win = environment.window ?? window;
+    // A later router starts at the launch route again, not where the address bar is now.
+    win.history.replaceState(null, "", start);
+    dataRouter = createBrowserRouter(routes, { window: win, hydrationData });
+  } else {
+    dataRouter = createMemoryRouter(routes, { initialEntries: [start], hydrationData });
+  }
+  return new AppRouter<AppPageRoute>(dataRouter, {
+    pageRouteOf: (matched) => (isAppPageRoute(matched.handle) ? matched.handle : null),
+    observer: environment.observer ?? appLogRouteObserver,
+  });
+}

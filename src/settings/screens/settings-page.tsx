@@ -1,0 +1,6 @@
+import { PlaceholderPage } from "../../core/widgets/placeholder-page";
+
+/** The settings. */
+export function SettingsPage() {
+  return <PlaceholderPage testId="settings-page" />;
+}
