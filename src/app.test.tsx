@@ -15,7 +15,7 @@ import { AsyncValue } from "./core/providers/async-value";
 import { ProviderContainer } from "./core/providers/container";
 import { ProviderScope } from "./core/providers/react";
 import { appSidebarOpenProvider } from "./core/providers/shell-state";
-import { NavigationPlatformMemory } from "./core/services/navigation/navigation-platform-memory";
+import { NavigationPlatformMemory } from "./core/platform/navigation-platform-memory";
 import { ManualFrameScheduler } from "./core/utils/frame-scheduler";
 
 class TestStatusNotifier extends SessionStatusNotifier {

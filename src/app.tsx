@@ -5,10 +5,8 @@ import { appLogService } from "./core/log/app-log";
 import { appLocalePreferenceUiLanguage, deviceLanguagesProvider } from "./core/providers/app-locale-provider";
 import { useRead, useWatch } from "./core/providers/react";
 import { capturedLaunchRoute } from "./core/services/navigation/launch-route";
-import {
-  createNavigationPlatform,
-  type NavigationPlatform,
-} from "./core/services/navigation/navigation-platform";
+import type { NavigationPlatform } from "./core/platform/navigation-platform";
+import { createNavigationPlatform } from "./core/platform/navigation-platform-platform";
 import { RootViewController, type RootViewState } from "./core/services/navigation/root-view-controller";
 import { AppPageSurface } from "./core/ui/components/app-page-surface";
 import { AppOverlayHost } from "./core/ui/feedback/app-overlay-host";

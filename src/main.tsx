@@ -11,7 +11,7 @@ import {
 } from "./core/log/startup-error-hooks";
 import { ProviderContainer, ProviderScope } from "./core/providers";
 import { captureLaunchRoute } from "./core/services/navigation/launch-route";
-import { createNavigationPlatform } from "./core/services/navigation/navigation-platform";
+import { createNavigationPlatform } from "./core/platform/navigation-platform-platform";
 import { configureCorvantaSystemUi } from "./core/ui/tokens/corvanta-system-ui";
 
 function stackOf(error: unknown): string | null {

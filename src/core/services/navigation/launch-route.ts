@@ -1,5 +1,6 @@
 import { StateError } from "../../utils/errors";
-import type { NavigationPlatform } from "./navigation-platform";
+import type { NavigationPlatform } from "../../platform/navigation-platform";
+import { locationFromAppLink } from "./app-location";
 
 let captured: string | null = null;
 
@@ -8,7 +9,11 @@ let captured: string | null = null;
  * same for the life of the process.
  */
 export async function captureLaunchRoute(platform: NavigationPlatform): Promise<string> {
-  captured ??= await platform.launchRoute();
+  if (captured === null) {
+    // Devices hand over the full app link; the browser gives its path already.
+    const raw = await platform.launchRoute();
+    captured ??= locationFromAppLink(raw) || raw || "/";
+  }
   return captured;
 }
 

@@ -11,7 +11,7 @@ import { ProviderContainer } from "../../providers/container";
 import { ManualFrameScheduler } from "../../utils/frame-scheduler";
 import { PushMessage } from "../push/push-message";
 import { pushNavigationRequestProvider } from "../push/push-navigation-request";
-import { NavigationPlatformMemory } from "./navigation-platform-memory";
+import { NavigationPlatformMemory } from "../../platform/navigation-platform-memory";
 import { RootViewController, type RootRouter } from "./root-view-controller";
 import type { SystemBackOutcome } from "./system-back";
 

@@ -9,7 +9,7 @@ import type { FrameScheduler } from "../../utils/frame-scheduler";
 import { type PushNavigationRequest, pushNavigationRequestProvider } from "../push/push-navigation-request";
 import { pushRuntimeProvider } from "../push/push-runtime-provider";
 import { locationFromAppLink, normalizeInitialLocation } from "./app-location";
-import type { NavigationPlatform } from "./navigation-platform";
+import type { NavigationPlatform } from "../../platform/navigation-platform";
 import type { SystemBackOutcome } from "./system-back";
 
 /** What the root view needs of a router. */

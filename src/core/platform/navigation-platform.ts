@@ -1,10 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { BrowserNavigationPlatform } from "./navigation-platform-browser";
-import { CapacitorNavigationPlatform } from "./navigation-platform-capacitor";
-
 /** What navigation needs of the platform: the launch route, the back button and app links. */
 export interface NavigationPlatform {
-  /** The route the app was opened with (path, query and fragment); "/" when there is none. */
+  /** The route the app was opened with: a path with query and fragment, or the full app link; "/" when there is none. */
   launchRoute(): Promise<string>;
   /** The system back button; the returned function stops listening. */
   onBackButton(listener: () => void): () => void;
@@ -12,9 +8,4 @@ export interface NavigationPlatform {
   onAppUrlOpen(listener: (url: string) => void): () => void;
   /** Leaves the app (the back action found nothing to close or pop). */
   exitApp(): void;
-}
-
-export function createNavigationPlatform(): NavigationPlatform {
-  if (Capacitor.isNativePlatform()) return new CapacitorNavigationPlatform();
-  return new BrowserNavigationPlatform();
 }

@@ -1,5 +1,4 @@
 import { App, type AppPlugin } from "@capacitor/app";
-import { locationFromAppLink } from "./app-location";
 import type { NavigationPlatform } from "./navigation-platform";
 
 async function loadAppPlugin(): Promise<AppPlugin> {
@@ -20,7 +19,7 @@ export class CapacitorNavigationPlatform implements NavigationPlatform {
     try {
       const plugin = await this._load();
       const launch = await plugin.getLaunchUrl();
-      return (launch?.url && locationFromAppLink(launch.url)) || "/";
+      return launch?.url || "/";
     } catch (error) {
       this._report(error);
       return "/";
