@@ -108,41 +108,51 @@ export const AppDialog = {
    * null when the user cancels. Neither the barrier nor the back action closes it.
    */
   confirmAsync<R>(options: AppConfirmAsyncOptions<R>): Promise<R | null> {
-    return AppDialog.showCentered<R>(
-      () => (
-        <AppAsyncConfirmDialog<R>
-          title={options.title}
-          message={options.message}
-          confirmLabel={options.confirmLabel}
-          cancelLabel={options.cancelLabel}
-          failureMessage={options.failureMessage}
-          action={options.action}
-          isSuccess={options.isSuccess}
-          destructive={options.destructive ?? false}
-        />
-      ),
-      { barrierColor: confirmBarrier, barrierDismissible: false },
+    return showAsyncConfirm(
+      options,
+      { destructive: options.destructive ?? false, dangerStyle: false },
+      {
+        barrierColor: confirmBarrier,
+        barrierDismissible: false,
+      },
     );
   },
 
   /** `confirmAsync` in the red, narrower danger style of account-level steps. */
   dangerConfirmAsync<R>(options: AppDangerConfirmAsyncOptions<R>): Promise<R | null> {
-    return AppDialog.showCentered<R>(
-      () => (
-        <AppAsyncConfirmDialog<R>
-          title={options.title}
-          message={options.message}
-          confirmLabel={options.confirmLabel}
-          cancelLabel={options.cancelLabel}
-          failureMessage={options.failureMessage}
-          action={options.action}
-          isSuccess={options.isSuccess}
-          failureMessageFor={options.failureMessageFor}
-          destructive
-          dangerStyle
-        />
-      ),
-      { barrierColor: defaultBarrier, barrierDismissible: false, maxWidth: 305, radius: 16 },
+    return showAsyncConfirm(
+      options,
+      { destructive: true, dangerStyle: true },
+      {
+        barrierColor: defaultBarrier,
+        barrierDismissible: false,
+        maxWidth: 305,
+        radius: 16,
+      },
     );
   },
 } as const;
+
+function showAsyncConfirm<R>(
+  options: AppConfirmAsyncOptions<R> & Partial<Pick<AppDangerConfirmAsyncOptions<R>, "failureMessageFor">>,
+  style: { destructive: boolean; dangerStyle: boolean },
+  route: Parameters<typeof AppDialog.showCentered>[1],
+): Promise<R | null> {
+  return AppDialog.showCentered<R>(
+    () => (
+      <AppAsyncConfirmDialog<R>
+        title={options.title}
+        message={options.message}
+        confirmLabel={options.confirmLabel}
+        cancelLabel={options.cancelLabel}
+        failureMessage={options.failureMessage}
+        action={options.action}
+        isSuccess={options.isSuccess}
+        failureMessageFor={options.failureMessageFor}
+        destructive={style.destructive}
+        dangerStyle={style.dangerStyle}
+      />
+    ),
+    route,
+  );
+}
