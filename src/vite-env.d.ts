@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_CORVANTA_LOG_ORIGIN?: string;
   readonly VITE_CORVANTA_APP_VERSION?: string;
   readonly VITE_CORVANTA_BUILD_NUMBER?: string;
+  /** Firebase project options of the app; without them provider sign-in and push are off. */
+  readonly VITE_CORVANTA_FIREBASE_API_KEY?: string;
+  readonly VITE_CORVANTA_FIREBASE_APP_ID?: string;
+  readonly VITE_CORVANTA_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_CORVANTA_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_CORVANTA_FIREBASE_STORAGE_BUCKET?: string;
 }
 
 interface ImportMeta {
