@@ -6,7 +6,7 @@ import type { AppLogHttpSender } from "./app-log-http-sender";
 import { AppLogLevel } from "./app-log-level";
 import { AppLogLine } from "./app-log-line";
 import { AppLogModel } from "./app-log-model";
-import { compressLogBytes } from "./compress-log-bytes";
+import { type LogCompressor, loadLogCompressor } from "./compress-log-bytes";
 import type { FileAppLogBuffer } from "./file-app-log-buffer";
 import { maskSensitiveLogText } from "./mask-sensitive-log-text";
 import { splitLogContent } from "./split-log-content";
@@ -175,7 +175,15 @@ export class AppLogService {
       for (;;) {
         const batch = await this._buffer.takeBatch();
         if (batch.length === 0) return;
-        const sent = await this._send(this._buildRequest(this.endpoint, batch));
+        let compress: LogCompressor;
+        try {
+          compress = await loadLogCompressor();
+        } catch {
+          // The compressor's chunk did not arrive: the batch waits for the next run.
+          await this._buffer.requeueFront(batch);
+          return;
+        }
+        const sent = await this._send(this._buildRequest(this.endpoint, batch, compress));
         if (!sent) {
           await this._buffer.requeueFront(batch);
           return;
@@ -200,7 +208,11 @@ export class AppLogService {
     return this._appVersion;
   }
 
-  private _buildRequest(url: string, batch: readonly AppLogLine[]): AppLogUploadRequest {
+  private _buildRequest(
+    url: string,
+    batch: readonly AppLogLine[],
+    compress: LogCompressor,
+  ): AppLogUploadRequest {
     const body = {
       __topic__: appLogTopic,
       __source__: this.source,
@@ -209,7 +221,7 @@ export class AppLogService {
     const raw = this._encoder.encode(JSON.stringify(body));
     return {
       url,
-      body: compressLogBytes(raw),
+      body: compress(raw),
       headers: {
         "Content-Type": "application/octet-stream",
         "x-log-bodyrawsize": String(raw.length),

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from "axios";
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
 import { decodeJson } from "../utils/json-reader";
 import { HttpResponseHeaders } from "./http-headers";
 import type { HttpRequestOptions } from "./http-request-options";
@@ -30,9 +30,26 @@ function errorCode(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-function kindOfAxiosError(error: unknown): HttpErrorKind {
-  if (isCancel(error)) return "cancel";
-  if (!isAxiosError(error)) return "unknown";
+type AxiosModule = AxiosStatic;
+
+let axiosLoading: Promise<AxiosModule> | null = null;
+
+/** axios arrives with the first request, in a chunk of its own; a failed load is tried again next time. */
+function loadAxios(): Promise<AxiosModule> {
+  axiosLoading ??= import("axios").then(
+    (module) => module.default,
+    (error: unknown) => {
+      axiosLoading = null;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
+function kindOfAxiosError(axios: AxiosModule | null, error: unknown): HttpErrorKind {
+  if (axios === null) return "unknown";
+  if (axios.isCancel(error)) return "cancel";
+  if (!axios.isAxiosError(error)) return "unknown";
   const causeCode = errorCode(error.cause);
   const code = causeCode ?? error.code ?? "";
   if (CERTIFICATE_ERROR.test(code)) return "badCertificate";
@@ -86,7 +103,8 @@ function requestBody(data: unknown): unknown {
  * (browsers do not report when the connection is made), and afterwards every pause between parts of
  * the body may last at most the receive time-out.
  */
-export function createAxiosTransport(instance: AxiosInstance = axios.create()): HttpTransport {
+export function createAxiosTransport(instance?: AxiosInstance): HttpTransport {
+  let client: AxiosInstance | undefined = instance;
   return async (options) => {
     const cancelToken = options.cancelToken;
     if (cancelToken?.isCancelled) {
@@ -118,9 +136,13 @@ export function createAxiosTransport(instance: AxiosInstance = axios.create()): 
       headers["Content-Type"] = "application/json";
     }
 
-    arm(options.connectTimeoutMs + options.receiveTimeoutMs);
+    let axios: AxiosModule | null = null;
     try {
-      const response = await instance.request<unknown>({
+      axios = await loadAxios();
+      client ??= axios.create();
+      // A cancel during the load has aborted the signal already: axios then fails at once.
+      arm(options.connectTimeoutMs + options.receiveTimeoutMs);
+      const response = await client.request<unknown>({
         url: options.url,
         method: options.method,
         params: options.queryParameters,
@@ -164,7 +186,7 @@ export function createAxiosTransport(instance: AxiosInstance = axios.create()): 
         });
       }
       throw new HttpTransportError({
-        kind: kindOfAxiosError(error),
+        kind: kindOfAxiosError(axios, error),
         requestOptions: options,
         message: error instanceof Error ? error.message : null,
         cause: error,

@@ -1,7 +1,7 @@
 import { authSessionProvider } from "../../auth/providers/auth-session-provider";
 import { sessionDataScopeProvider } from "../../auth/providers/session-data-scope-provider";
 import type { UserSession } from "../../auth/models/user-session";
-import { appDatabaseProvider } from "../database/app-database-provider";
+import { appDatabaseLoaderProvider } from "../database/app-database-loader-provider";
 import type { AppSettingsRepository } from "./app-settings-repository";
 import {
   type AppLocalePreference,
@@ -51,6 +51,7 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
   private _accountLoadStarted = false;
   /** The value last read from or written to the store for this owner. */
   private _cachedValue: string | null = null;
+  private _loadedSettings: AppSettingsRepository | null = null;
   /** The state last published or about to be published. */
   private _state = new AppLocaleState("system", true, false);
 
@@ -124,7 +125,7 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
   private async _restore(owner: string, revision: number): Promise<void> {
     let stored: string | null;
     try {
-      stored = await this._settings().readLocale(owner);
+      stored = await (await this._settings()).readLocale(owner);
     } catch {
       stored = null;
     }
@@ -169,11 +170,15 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
   }
 
   private async _saveLocale(owner: string, value: string): Promise<void> {
-    await this._settings().saveLocale(owner, value);
+    // Once loaded, the write is issued at once, so it keeps its place among the statements.
+    const settings = this._loadedSettings ?? (await this._settings());
+    await settings.saveLocale(owner, value);
   }
 
-  private _settings(): AppSettingsRepository {
-    return this.ref.read(appDatabaseProvider).appSettingsRepository;
+  /** The database is loaded on first use: a start without an owner never needs it. */
+  private async _settings(): Promise<AppSettingsRepository> {
+    this._loadedSettings ??= (await this.ref.read(appDatabaseLoaderProvider)()).appSettingsRepository;
+    return this._loadedSettings;
   }
 
   /** The account's value when the signed-in user is this owner and it reads as a preference. */
