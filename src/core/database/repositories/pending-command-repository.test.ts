@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock } from "../../utils/clock";
 import { StateError } from "../../utils/errors";
 import { Instant } from "../../utils/instant";
@@ -71,6 +71,37 @@ describe("enqueue", () => {
     queue.enqueuedCommands.listen(() => order.push("listener"));
     await queue.enqueue("k1", null, "{}").then(() => order.push("completed"));
     expect(order).toEqual(["listener", "completed"]);
+  });
+
+  it("reports a throwing listener later, still completes and still tells the listeners after it", async () => {
+    const failure = new Error("listener failed");
+    const reported: unknown[] = [];
+    const schedule = globalThis.queueMicrotask.bind(globalThis);
+    const spy = vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) =>
+      schedule(() => {
+        try {
+          task();
+        } catch (error) {
+          reported.push(error);
+        }
+      }),
+    );
+    try {
+      const announced: Array<string | null> = [];
+      queue.enqueuedCommands.listen(() => {
+        throw failure;
+      });
+      queue.enqueuedCommands.listen((event) => announced.push(event.ownerId));
+
+      await expect(queue.enqueue("k1", "u1", "{}")).resolves.toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(announced).toEqual(["u1"]);
+      expect(reported).toEqual([failure]);
+      expect(await queue.incomplete("u1")).toHaveLength(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("is refused after dispose without writing, and dispose twice is harmless", async () => {

@@ -28,7 +28,34 @@ export interface PendingCommandEnqueuedStream {
 
 interface QueueState {
   readonly events: EventStream<PendingCommandEnqueued>;
+  readonly stream: PendingCommandEnqueuedStream;
   disposed: boolean;
+}
+
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function newQueueState(): QueueState {
+  const events = new EventStream<PendingCommandEnqueued>();
+  return {
+    events,
+    // Each listener is guarded on its own: one that throws must neither fail the enqueue nor keep
+    // the event from the listeners after it.
+    stream: {
+      listen: (listener) =>
+        events.listen((event) => {
+          try {
+            listener(event);
+          } catch (error) {
+            reportLater(error);
+          }
+        }),
+    },
+    disposed: false,
+  };
 }
 
 type PendingCommandsExpression = ExpressionBuilder<DatabaseTables, typeof PENDING_COMMANDS_TABLE>;
@@ -65,7 +92,7 @@ export class PendingCommandRepository {
     private readonly _clock: Clock = systemClock,
     state?: QueueState,
   ) {
-    this._state = state ?? { events: new EventStream<PendingCommandEnqueued>(), disposed: false };
+    this._state = state ?? newQueueState();
   }
 
   /** The same queue, with its statements run by another runner (a transaction's handle). */
@@ -74,7 +101,7 @@ export class PendingCommandRepository {
   }
 
   get enqueuedCommands(): PendingCommandEnqueuedStream {
-    return this._state.events;
+    return this._state.stream;
   }
 
   get isDisposed(): boolean {
@@ -100,15 +127,7 @@ export class PendingCommandRepository {
     }).toInsertValues() as Insertable<PendingCommandsTable>;
     const statement = this._runner.query.insertInto(PENDING_COMMANDS_TABLE).orIgnore().values(values);
     return this._runner.execute(statement, () => {
-      if (this._state.disposed) return;
-      try {
-        this._state.events.emit({ ownerId });
-      } catch (error) {
-        // A failing listener must not turn a queued command into a failed enqueue.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
+      if (!this._state.disposed) this._state.events.emit({ ownerId });
     });
   }
 
