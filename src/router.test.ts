@@ -161,6 +161,21 @@ describe("page stack", () => {
     expect(observer.calls.slice(1)).toEqual(["push language over settings", "pop language to settings"]);
   });
 
+  it.each(["/chat/你好", "/chat/a b", "/chat/a%2Fb"])(
+    "push of %s keeps the covered page, and pop shows it again",
+    async (location) => {
+      const { router } = await start("/settings", "active");
+      const settings = router.top;
+      router.push(location);
+      await settled(router);
+      expect(names(router)).toEqual(["settings", "chat-thread"]);
+      expect(router.snapshot.entries[0]).toBe(settings);
+      router.pop();
+      await settled(router);
+      expect(router.top).toBe(settings);
+    },
+  );
+
   it("follows the history moving back and forth outside the app's own calls", async () => {
     const { router } = await start("/settings", "active");
     router.push("/settings/about");

@@ -47,12 +47,13 @@ export class CapacitorNavigationPlatform implements NavigationPlatform {
       .then(add)
       .then((registered) => {
         handle = registered;
-        if (stopped) void registered.remove();
+        if (stopped) registered.remove().catch(this._report);
       })
       .catch(this._report);
     return () => {
+      if (stopped) return;
       stopped = true;
-      if (handle) void handle.remove();
+      handle?.remove().catch(this._report);
     };
   }
 }

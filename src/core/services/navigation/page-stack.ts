@@ -55,6 +55,16 @@ export interface PageStackUpdate<R extends PageRoute> {
   readonly previousTop: PageEntry<R> | null;
 }
 
+/**
+ * The URL router keeps a path as the caller wrote it ("/chat/你好"), while an intent may hold it
+ * percent-encoded; both mean the same location.
+ */
+function samePathname(a: string, b: string): boolean {
+  if (a === b) return true;
+  const canonical = (path: string) => new URL(path, "http://localhost").pathname;
+  return canonical(a) === canonical(b);
+}
+
 function sameLocation(a: AppLocationParts, b: AppLocationParts): boolean {
   return a.pathname === b.pathname && a.search === b.search && a.hash === b.hash;
 }
@@ -96,7 +106,7 @@ export class PageStack<R extends PageRoute> {
     if (
       intent?.kind === "push" &&
       action === "PUSH" &&
-      location.pathname === intent.pathname &&
+      samePathname(location.pathname, intent.pathname) &&
       leaf &&
       previousTop
     ) {
@@ -107,7 +117,12 @@ export class PageStack<R extends PageRoute> {
     }
 
     const below = this.belowTop;
-    if (intent?.kind === "popTo" && action === "REPLACE" && below && location.pathname === intent.pathname) {
+    if (
+      intent?.kind === "popTo" &&
+      action === "REPLACE" &&
+      below &&
+      samePathname(location.pathname, intent.pathname)
+    ) {
       const revealed = { ...below, location: { ...location }, historyKey: location.key };
       this._entries = [...this._entries.slice(0, -2), revealed];
       return { change: "pop", top: revealed, previousTop };
