@@ -36,4 +36,10 @@ describe("StandInService", () => {
     expect(missing.status).toBe(404);
     expect(service.requestsTo("/items/a%20b", "GET")[0]!.query.get("x")).toBe("1");
   });
+
+  it("answers a path parameter that cannot be decoded with 400 instead of hanging", async () => {
+    service.route("GET", "/items/:id", (request) => ({ body: okEnvelope(request.params.id) }));
+    const answer = await fetch(`${service.baseUrl}/items/%E0%A4%A`);
+    expect(answer.status).toBe(400);
+  });
 });

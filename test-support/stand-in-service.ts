@@ -115,7 +115,16 @@ export class StandInService {
 
   /** Starts listening on 127.0.0.1 at a free port. */
   async start(): Promise<this> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // A client gone mid-body or a malformed path must not become an unhandled rejection.
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent && !res.destroyed) {
+          this.send(res, { status: 400, body: errorEnvelope(5000, "Malformed request") });
+        } else {
+          res.destroy();
+        }
+      });
+    });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(0, "127.0.0.1", () => resolve());

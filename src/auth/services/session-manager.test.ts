@@ -144,6 +144,14 @@ describe("ensureValidAccessToken", () => {
     expect(s.refreshes).toHaveLength(1);
   });
 
+  it("starts no refresh when termination begins while the expiry is read", async () => {
+    const s = await setup(pair(0, -1));
+    const pending = s.manager.ensureValidAccessToken();
+    s.manager.beginTermination();
+    expect(await pending).toBe("access-0");
+    expect(s.refreshes).toHaveLength(0);
+  });
+
   it("ends the session when no refresh token is stored", async () => {
     const s = await setup(null);
     expect(await s.manager.ensureValidAccessToken()).toBeNull();

@@ -60,6 +60,8 @@ export class SessionManager {
       if (expiresAt?.isAfter(Instant.fromEpochMicros(this.clock.nowMicros()))) {
         return this.tokenStore.readAccessToken();
       }
+      // A termination begun during the read starts no refresh either.
+      if (this._terminationInProgress) return this.tokenStore.readAccessToken();
     }
     if (this.refreshInFlight) return this.refreshInFlight;
     const refresh = this._refreshAccessToken(this._sessionGeneration);

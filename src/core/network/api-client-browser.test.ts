@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StandInService, okEnvelope } from "../../../test-support/stand-in-service";
 import { ApiClient } from "./api-client";
 import { ApiClientException } from "./api-client-exception";
+import { NetworkLogInterceptor } from "./network-log-interceptor";
 
 let service: StandInService;
 
@@ -23,7 +24,8 @@ describe("ApiClient over XHR", () => {
     service.route("GET", "/me", () => ({ body: okEnvelope({ id: "u1" }) }));
     const api = new ApiClient(
       { ensureValidAccessToken: async () => "token-1" },
-      { baseUrl: service.baseUrl },
+      // Records stay out of the process-wide client log.
+      { baseUrl: service.baseUrl, networkLogInterceptor: new NetworkLogInterceptor({ logger: () => {} }) },
     );
 
     expect((await api.get("/me", (data) => data)).data).toEqual({ id: "u1" });

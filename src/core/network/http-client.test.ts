@@ -117,6 +117,29 @@ describe("HttpClient steps", () => {
     expect(service.requests).toHaveLength(0);
   });
 
+  it("wraps even a transport error of another request thrown in a request step", async () => {
+    const http = client();
+    const other = new HttpTransportError({
+      kind: "badResponse",
+      requestOptions: http.createOptions({ path: "/other" }),
+    });
+    let seen: HttpTransportError | null = null;
+    http.addInterceptor({
+      onRequest: () => {
+        throw other;
+      },
+      onError: (error) => {
+        seen = error;
+        return errorStep.next(error);
+      },
+    });
+    const error = await failureOf(http.request({ path: "/ok" }));
+    expect(error).toBe(seen);
+    expect(error.kind).toBe("unknown");
+    expect(error.cause).toBe(other);
+    expect(error.requestOptions.path).toBe("/ok");
+  });
+
   it("an error step can resolve the request with an answer", async () => {
     service.route("GET", "/flaky", () => ({ status: 500, body: { code: 5000 } }));
     service.route("GET", "/ok", () => ({ body: okEnvelope("second") }));

@@ -82,7 +82,16 @@ export class HttpClient {
       try {
         result = await interceptor.onRequest(current);
       } catch (error) {
-        return this.runErrorSteps(asTransportError(error, current));
+        // Always wrapped, even a transport error: one of another request (a nested call) must not
+        // make the error steps act on that request's options.
+        return this.runErrorSteps(
+          new HttpTransportError({
+            kind: "unknown",
+            requestOptions: current,
+            message: error instanceof Error ? error.message : null,
+            cause: error,
+          }),
+        );
       }
       if (result.action === "resolve") return { ok: true, response: result.response };
       if (result.action === "reject") {

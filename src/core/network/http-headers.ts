@@ -43,7 +43,7 @@ export class HttpHeaders {
     return this.entries.size;
   }
 
-  /** Name (as first set) and value of each entry, in insertion order. */
+  /** Name (as last set) and value of each entry, in insertion order. */
   toList(): Array<[string, string]> {
     return [...this.entries.values()].map(({ name, value }) => [name, value]);
   }
