@@ -6,14 +6,16 @@ export interface Clock {
   nowMicros(): number;
 }
 
-const performanceOrigin = typeof performance !== "undefined" ? performance.timeOrigin : Date.now();
-
-/** Wall clock with microsecond resolution where the platform offers it. */
+/**
+ * Wall clock. Microseconds come from the wall clock's milliseconds plus the sub-millisecond part of
+ * the high-resolution timer: that timer alone may stop while a device sleeps and fall behind.
+ */
 export const systemClock: Clock = {
   nowMillis: () => Date.now(),
   nowMicros: () => {
-    if (typeof performance === "undefined") return Date.now() * 1000;
-    return Math.floor((performanceOrigin + performance.now()) * 1000);
+    const millis = Date.now();
+    if (typeof performance === "undefined") return millis * 1000;
+    return millis * 1000 + Math.floor((performance.now() % 1) * 1000);
   },
 };
 

@@ -40,14 +40,31 @@ export class Instant {
     const fraction = (frac ?? "").padEnd(6, "0").slice(0, 6);
     const micros = Number(fraction);
     const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? "0")] as const;
-    if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
+    const monthEnd = new Date(0);
+    monthEnd.setUTCFullYear(parts[0], parts[1] + 1, 0);
+    const daysInMonth = monthEnd.getUTCDate();
+    if (
+      parts[1] > 11 ||
+      parts[2] < 1 ||
+      parts[2] > daysInMonth ||
+      parts[3] > 23 ||
+      parts[4] > 59 ||
+      parts[5] > 59
+    ) {
       return null;
     }
     let millis: number;
     if (zone === undefined) {
-      millis = new Date(...parts).getTime();
+      const local = new Date(0);
+      local.setFullYear(parts[0], parts[1], parts[2]);
+      local.setHours(parts[3], parts[4], parts[5], 0);
+      millis = local.getTime();
     } else {
-      millis = Date.UTC(...parts);
+      // setUTCFullYear, because Date.UTC reads years below 100 as 19xx.
+      const utc = new Date(0);
+      utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+      utc.setUTCHours(parts[3], parts[4], parts[5], 0);
+      millis = utc.getTime();
       if (zone !== "Z" && zone !== "z") {
         const sign = zone.startsWith("-") ? -1 : 1;
         const digits = zone.slice(1).replace(":", "");
