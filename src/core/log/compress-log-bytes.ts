@@ -17,3 +17,9 @@ export function loadLogCompressor(): Promise<LogCompressor> {
   );
   return loading;
 }
+
+/** The zlib-compressed bytes (RFC 1950, default level); loads the compressor on first use. */
+export async function compressLogBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  const compress = await loadLogCompressor();
+  return compress(bytes);
+}
