@@ -19,17 +19,22 @@ function renderMenu(
   backgroundColor = "rgba(255, 255, 255, 0.3)",
 ) {
   const chosen: Choice[] = [];
-  render(
+  const view = (items: readonly AppContextMenuAction<Choice>[]) => (
     <AppContextMenuButton<Choice>
       buttonTestId="conversation-more"
       tooltip="More actions"
       backgroundColor={backgroundColor}
-      actions={list}
+      actions={items}
       onSelected={(value) => chosen.push(value)}
       menuWidth={220}
-    />,
+    />
   );
-  return { chosen, trigger: screen.getByTestId("conversation-more") };
+  const { rerender } = render(view(list));
+  return {
+    chosen,
+    trigger: screen.getByTestId("conversation-more"),
+    setActions: (items: readonly AppContextMenuAction<Choice>[]) => rerender(view(items)),
+  };
 }
 
 describe("AppContextMenuButton", () => {
@@ -96,5 +101,17 @@ describe("AppContextMenuButton", () => {
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("menu")).toBeNull();
     expect(document.activeElement).toBe(trigger);
+  });
+
+  it("closes when its actions run out while open and stays closed when they come back", async () => {
+    const user = userEvent.setup();
+    const { trigger, setActions } = renderMenu(actions);
+    await user.click(trigger);
+    expect(screen.getByRole("menu")).toBeTruthy();
+    setActions([]);
+    expect(screen.queryByRole("menu")).toBeNull();
+    setActions(actions);
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(trigger.getAttribute("aria-expanded")).toBe("false");
   });
 });

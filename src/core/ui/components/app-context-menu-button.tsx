@@ -74,6 +74,8 @@ export function AppContextMenuButton<T>(props: AppContextMenuButtonProps<T>) {
   const [focusFirst, setFocusFirst] = useState(false);
   const menuId = useId();
   const disabled = actions.length === 0;
+  // Emptied while open: the menu is closed, so it does not come back by itself with new actions.
+  if (disabled && position !== null) setPosition(null);
   const open = position !== null && !disabled;
 
   const place = useCallback((): MenuPosition | null => {
