@@ -50,6 +50,23 @@ describe("auth stand-in", () => {
     expect(((await account.json()) as Envelope).data.user.id).toBe(ok.json.data.user.id);
   });
 
+  it("signs a Google identity in through Firebase to the account that linked it", async () => {
+    const email = await post("/auth/email/verify-code", { email: "link@b.test", code: "135790" });
+    const linked = await post(
+      "/auth/identities/link",
+      { provider: "google", credentialType: "provider", idToken: fakeIdentityToken({ sub: "g-link" }) },
+      { Authorization: `Bearer ${email.json.data.tokens.accessToken}` },
+    );
+    expect(linked.status).toBe(200);
+    const firebaseToken = fakeIdentityToken({
+      sub: "firebase-uid",
+      firebase: { sign_in_provider: "google.com", identities: { "google.com": ["g-link"] } },
+    });
+    const signIn = await post("/auth/firebase", { idToken: firebaseToken });
+    expect(signIn.json.data.user.id).toBe(email.json.data.user.id);
+    expect((await post("/auth/firebase", { idToken: fakeIdentityToken({ sub: "x" }) })).json.code).toBe(1004);
+  });
+
   it("accepts an Apple identity only with the nonce inside its token", async () => {
     const idToken = fakeIdentityToken({ sub: "apple-x", nonce: "hash-1" });
     expect((await post("/auth/apple", { idToken, nonce: "hash-2" })).json.code).toBe(1004);

@@ -58,7 +58,7 @@ export function authRoutes(accounts: StandInAccounts, options: AuthRoutesOptions
       "/auth/firebase",
       held((request) => {
         if (!hasExactKeys(request.json, ["idToken"])) return invalidBody;
-        const subject = accounts.verifiedSubject("google", request.json.idToken, undefined);
+        const subject = accounts.firebaseGoogleSubject(request.json.idToken);
         if (subject === null) return invalidIdentity;
         return accounts.signInAnswer(accounts.accountFor("google", subject));
       }),

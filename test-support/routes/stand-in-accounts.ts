@@ -171,6 +171,20 @@ export class StandInAccounts {
     return { body: okEnvelope({ user: this.userJson(account), tokens: this.issueFor(account.id) }) };
   }
 
+  /**
+   * The Google subject a Firebase ID token stands for (its "firebase" identities claim), so that a
+   * Google sign-in through Firebase finds the account that linked that Google identity.
+   */
+  firebaseGoogleSubject(idToken: unknown): string | null {
+    if (this.verifiedSubject("google", idToken, undefined) === null) return null;
+    const firebase = readTokenClaims(idToken)?.firebase as
+      | { identities?: Record<string, unknown> }
+      | undefined;
+    const linked = firebase?.identities?.["google.com"];
+    const subject = Array.isArray(linked) ? linked[0] : undefined;
+    return typeof subject === "string" && subject !== "" ? subject : null;
+  }
+
   /** The subject of a provider identity token, checking Apple's nonce; null when it does not count. */
   verifiedSubject(provider: string, idToken: unknown, nonce: unknown): string | null {
     if (typeof idToken !== "string" || this.rejectedIdTokens.has(idToken)) return null;

@@ -327,6 +327,40 @@ describe("AuthSessionNotifier operation frame", () => {
     expect(standIn.service.requestsTo("/auth/email/verify-code")).toHaveLength(0);
   });
 
+  it.each([
+    ["loginWithGoogle", "/auth/firebase", "answers"],
+    ["loginWithApple", "/auth/apple", "answers"],
+    ["linkGoogle", "/auth/identities/link", "fails"],
+    ["linkApple", "/auth/identities/link", "fails"],
+  ] as const)(
+    "%s sends nothing to %s and stops silently when a termination began while its dialog ran (dialog %s)",
+    async (operation, path, outcome) => {
+      const { container, auth, platform } = operation.startsWith("link") ? await signedIn() : setup();
+      await settled(container);
+      let release!: () => void;
+      const dialog = new Promise<void>((resolve) => (release = resolve));
+      const answer = async <T>(value: T): Promise<T> => {
+        await dialog;
+        if (outcome === "fails") throw new Error("dialog dismissed");
+        return value;
+      };
+      const google = platform.onGoogleAuthenticate;
+      const apple = platform.onAppleAuthorize;
+      platform.onGoogleAuthenticate = async () => answer(await google());
+      platform.onAppleAuthorize = async (nonce) => answer(await apple(nonce));
+      const before = container.read(authSessionProvider);
+      const running = auth[operation]();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(auth.trackedOperationCount).toBe(1);
+      auth.voidRunningOperations();
+      release();
+      await expect(running).resolves.toBeUndefined();
+      expect(standIn.service.requestsTo(path)).toHaveLength(0);
+      expect(container.read(authSessionProvider)).toBe(before);
+      expect(auth.trackedOperationCount).toBe(0);
+    },
+  );
+
   it("counts running operations and signals when the last one has finished", async () => {
     const { container, auth } = setup();
     await settled(container);

@@ -65,6 +65,11 @@ export class FakeFirebaseAuthPlatform implements FirebaseAuthPlatform {
         iss: "firebase.test",
         sub: `firebase-${subject}`,
         provider: credential.providerId,
+        // As in real Firebase ID tokens: the provider identity the Firebase user stands for.
+        firebase: {
+          sign_in_provider: credential.providerId,
+          identities: { [credential.providerId]: [subject] },
+        },
       }),
     );
     this.users.push(user);
