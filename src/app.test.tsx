@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CorvantaApp } from "./app";
 import type { SessionStatus } from "./auth/models/session-status";
 import { restoredSessionOwnerIdProvider } from "./auth/providers/session-data-scope-provider";
-import { SessionStatusNotifier, sessionStatusProvider } from "./auth/providers/session-status-provider";
+import { sessionStatusProvider } from "./auth/providers/session-status-provider";
 import {
-  AppLocaleNotifier,
-  AppLocaleState,
+  type AppLocaleState,
   appLocaleProvider,
   deviceLanguagesProvider,
 } from "./core/providers/app-locale-provider";
@@ -17,25 +16,10 @@ import { ProviderScope } from "./core/providers/react";
 import { appSidebarOpenProvider } from "./core/providers/shell-state";
 import { NavigationPlatformMemory } from "./core/platform/navigation-platform-memory";
 import { ManualFrameScheduler } from "./core/utils/frame-scheduler";
-
-class TestStatusNotifier extends SessionStatusNotifier {
-  constructor(private readonly initial: SessionStatus) {
-    super();
-  }
-  override build(): SessionStatus {
-    return this.initial;
-  }
-  set(status: SessionStatus): void {
-    this.state = status;
-  }
-}
-
-class TestLocaleNotifier extends AppLocaleNotifier {
-  preference: AppLocaleState["preference"] = "system";
-  override build(): AppLocaleState {
-    return new AppLocaleState(this.preference, true, false);
-  }
-}
+import {
+  FixedLocaleNotifier,
+  FixedSessionStatusNotifier,
+} from "./auth/providers/testing/fixed-session-notifiers";
 
 let languages: string[] = ["en-US"];
 beforeEach(() => {
@@ -48,8 +32,8 @@ function renderApp(options: {
   launchRoute?: string;
   preference?: AppLocaleState["preference"];
 }) {
-  const status = new TestStatusNotifier(options.status ?? "hydrating");
-  const locale = new TestLocaleNotifier();
+  const status = new FixedSessionStatusNotifier(options.status ?? "hydrating");
+  const locale = new FixedLocaleNotifier();
   locale.preference = options.preference ?? "system";
   const container = new ProviderContainer({
     overrides: [

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { SessionStatus } from "../../../auth/models/session-status";
 import { restoredSessionOwnerIdProvider } from "../../../auth/providers/session-data-scope-provider";
-import {
-  SessionStatusNotifier,
-  sessionStatusProvider,
-} from "../../../auth/providers/session-status-provider";
-import { AppLocaleNotifier, AppLocaleState, appLocaleProvider } from "../../providers/app-locale-provider";
+import { sessionStatusProvider } from "../../../auth/providers/session-status-provider";
+import { appLocaleProvider } from "../../providers/app-locale-provider";
 import { AsyncValue } from "../../providers/async-value";
 import { ProviderContainer } from "../../providers/container";
 import { ManualFrameScheduler } from "../../utils/frame-scheduler";
@@ -14,27 +11,10 @@ import { pushNavigationRequestProvider } from "../push/push-navigation-request";
 import { NavigationPlatformMemory } from "../../platform/navigation-platform-memory";
 import { RootViewController, type RootRouter } from "./root-view-controller";
 import type { SystemBackOutcome } from "./system-back";
-
-class TestStatusNotifier extends SessionStatusNotifier {
-  constructor(private readonly initial: SessionStatus) {
-    super();
-  }
-  override build(): SessionStatus {
-    return this.initial;
-  }
-  set(status: SessionStatus): void {
-    this.state = status;
-  }
-}
-
-class TestLocaleNotifier extends AppLocaleNotifier {
-  override build(): AppLocaleState {
-    return new AppLocaleState("system", true, false);
-  }
-  set(ready: boolean): void {
-    this.state = new AppLocaleState("system", ready, false);
-  }
-}
+import {
+  FixedLocaleNotifier,
+  FixedSessionStatusNotifier,
+} from "../../../auth/providers/testing/fixed-session-notifiers";
 
 class FakeRouter implements RootRouter {
   readonly visited: string[] = [];
@@ -67,8 +47,8 @@ afterEach(() => {
 function setUp(
   options: { status?: SessionStatus; launchRoute?: string; ownerId?: AsyncValue<string | null> } = {},
 ) {
-  const status = new TestStatusNotifier(options.status ?? "hydrating");
-  const locale = new TestLocaleNotifier();
+  const status = new FixedSessionStatusNotifier(options.status ?? "hydrating");
+  const locale = new FixedLocaleNotifier();
   const container = new ProviderContainer({
     overrides: [
       sessionStatusProvider.overrideWith(() => status),
@@ -142,9 +122,9 @@ describe("RootViewController routers", () => {
   it("keeps the router while the status stays, also across the language being restored again", () => {
     const { controller, status, locale, routers } = setUp({ status: "active" });
     const router = controller.state.router;
-    locale.set(false);
+    locale.setReady(false);
     expect(controller.state.router).toBeNull();
-    locale.set(true);
+    locale.setReady(true);
     expect(controller.state.router).toBe(router);
     status.set("active");
     expect(routers).toHaveLength(1);
@@ -164,14 +144,14 @@ describe("RootViewController routers", () => {
 describe("RootViewController notification taps", () => {
   it("navigates once a router of an active session shows, encoding the thread id", () => {
     const { controller, status, locale, frames, container, tap } = setUp();
-    locale.set(false);
+    locale.setReady(false);
     tap("a/b");
     status.set("active");
     frames.flushFrame();
     expect(controller.state.router).toBeNull();
     expect(container.read(pushNavigationRequestProvider)).not.toBeNull();
 
-    locale.set(true);
+    locale.setReady(true);
     frames.flushFrame();
     expect(controller.state.router?.visited).toEqual(["/chat/a%2Fb"]);
     expect(container.read(pushNavigationRequestProvider)).toBeNull();
