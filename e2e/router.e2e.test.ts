@@ -1,24 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildAndServeApp, type ServedApp } from "./support/app-server";
-import { launchChromium } from "./support/chromium";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useAppInBrowser } from "./support/app-in-browser";
 
-let app: ServedApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await buildAndServeApp({ VITE_CORVANTA_ENV: "local" });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = useAppInBrowser({ VITE_CORVANTA_ENV: "local" });
 
 async function open(path: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(new URL(path, app.url).href);
+  const page = await served.browser.newPage();
+  await page.goto(new URL(path, served.app.url).href);
   return page;
 }
 
