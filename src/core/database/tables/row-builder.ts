@@ -41,9 +41,9 @@ export abstract class RowBuilder<F extends object> {
 
   /** Column values of an insert; refuses when a required value is absent. */
   toInsertValues(): Record<string, SqlValue> {
-    for (const spec of this._columns) {
-      if (spec.required && this.fields[spec.field] === undefined) {
-        throw new MissingColumnValueError(this._table, spec.column);
+    for (const column of this._columns) {
+      if (column.required && this.fields[column.field] === undefined) {
+        throw new MissingColumnValueError(this._table, column.column);
       }
     }
     return this.toUpdateValues();
@@ -52,10 +52,10 @@ export abstract class RowBuilder<F extends object> {
   /** Column values of an update: only the values that are present. */
   toUpdateValues(): Record<string, SqlValue> {
     const values: Record<string, SqlValue> = {};
-    for (const spec of this._columns) {
-      const value = this.fields[spec.field] as BuilderValue | undefined;
+    for (const column of this._columns) {
+      const value = this.fields[column.field] as BuilderValue | undefined;
       if (value === undefined) continue;
-      values[spec.column] = value instanceof Instant ? encodeInstant(value) : value;
+      values[column.column] = value instanceof Instant ? encodeInstant(value) : value;
     }
     return values;
   }
@@ -63,7 +63,9 @@ export abstract class RowBuilder<F extends object> {
   toString(): string {
     return describeFields(
       this._typeName,
-      this._columns.map((spec) => [spec.field, this.fields[spec.field] as BuilderValue | undefined] as const),
+      this._columns.map(
+        (column) => [column.field, this.fields[column.field] as BuilderValue | undefined] as const,
+      ),
     );
   }
 }
