@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AppDatabase } from "../../core/database/app-database";
-import {
-  makeTestDirectory,
-  openTestDatabase,
-  type TestDirectory,
-} from "../../core/database/testing/test-database";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useTestDatabase } from "../../core/database/testing/test-database";
 import { Instant } from "../../core/utils/instant";
 import type { CachedResourcesRepository } from "./cached-resources-repository";
 
-let directory: TestDirectory;
-let db: AppDatabase;
 let repo: CachedResourcesRepository;
 
 const at = (iso: string) => Instant.parse(iso);
 
-beforeEach(async () => {
-  directory = await makeTestDirectory();
-  db = openTestDatabase(directory);
-  repo = db.cachedResourcesRepository;
-});
+const database = useTestDatabase();
 
-afterEach(async () => {
-  await db.close();
-  await directory.remove();
+beforeEach(() => {
+  repo = database.db.cachedResourcesRepository;
 });
 
 describe("CachedResourcesRepository", () => {

@@ -1,35 +1,31 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock } from "../../utils/clock";
 import { StateError } from "../../utils/errors";
 import { Instant } from "../../utils/instant";
-import type { AppDatabase } from "../app-database";
 import { PendingCommandStatus } from "../tables/pending-command-status";
-import { makeTestDirectory, openTestDatabase, type TestDirectory } from "../testing/test-database";
+import { useTestDatabase } from "../testing/test-database";
 import type { PendingCommandRepository } from "./pending-command-repository";
 
-let directory: TestDirectory;
-let db: AppDatabase;
 let queue: PendingCommandRepository;
 let clock: FixedClock;
 
 const second = 1_700_000_000;
 
-beforeEach(async () => {
-  directory = await makeTestDirectory();
-  clock = new FixedClock((second + 0.75) * 1_000_000);
-  db = openTestDatabase(directory, clock);
-  queue = db.pendingCommandsRepository;
+const database = useTestDatabase({
+  clock: () => {
+    clock = new FixedClock((second + 0.75) * 1_000_000);
+    return clock;
+  },
 });
 
-afterEach(async () => {
-  await db.close();
-  await directory.remove();
+beforeEach(() => {
+  queue = database.db.pendingCommandsRepository;
 });
 
 function setStatus(key: string, status: string) {
-  return db.execute(
-    db.query.updateTable("pending_commands").set({ status }).where("idempotency_key", "=", key),
+  return database.db.execute(
+    database.db.query.updateTable("pending_commands").set({ status }).where("idempotency_key", "=", key),
   );
 }
 
@@ -60,8 +56,8 @@ describe("enqueue", () => {
     await done;
 
     expect(announced).toEqual(["u2"]);
-    const rows = await db.execute(
-      db.query.selectFrom("pending_commands").select(["owner_id", "payload_json", "status"]),
+    const rows = await database.db.execute(
+      database.db.query.selectFrom("pending_commands").select(["owner_id", "payload_json", "status"]),
     );
     expect(rows.rows).toEqual([{ owner_id: "u1", payload_json: '{"first":true}', status: "completed" }]);
   });
@@ -120,7 +116,9 @@ describe("enqueue", () => {
   it("never reuses ids, also after the row with the highest id is deleted", async () => {
     await queue.enqueue("k1", null, "{}");
     await queue.enqueue("k2", null, "{}");
-    await db.execute(db.query.deleteFrom("pending_commands").where("idempotency_key", "=", "k2"));
+    await database.db.execute(
+      database.db.query.deleteFrom("pending_commands").where("idempotency_key", "=", "k2"),
+    );
     await queue.enqueue("k3", null, "{}");
     expect((await queue.incomplete(null)).map((c) => [c.idempotencyKey, c.id])).toEqual([
       ["k1", 1],
