@@ -13,6 +13,7 @@ import {
   type SessionStatusNotifier,
   sessionStatusProvider,
 } from "./session-status-provider";
+import { type Deferred, deferred } from "../../core/utils/deferred";
 
 /** The outcome of a step run under an auth generation: its value, or null when the generation went. */
 type Current<T> = { readonly value: T } | null;
@@ -26,7 +27,7 @@ type Current<T> = { readonly value: T } | null;
 export class AuthSessionNotifier extends Notifier<UserSession | null> {
   private _authGeneration = 0;
   private _trackedOperationCount = 0;
-  private _trackedOperationsIdle: { promise: Promise<void>; resolve: () => void } | null = null;
+  private _trackedOperationsIdle: Deferred<void> | null = null;
   private _lastInvalidationCount: number | null = null;
   /** The sign-out or account deletion now running; operations wait for it before they start. */
   protected _terminationFuture: Promise<unknown> | null = null;
@@ -181,11 +182,7 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
   private _trackAuthOperation<T>(body: () => Promise<T>): Promise<T> {
     this._trackedOperationCount += 1;
     if (!this._trackedOperationsIdle) {
-      let resolve!: () => void;
-      const promise = new Promise<void>((done) => {
-        resolve = done;
-      });
-      this._trackedOperationsIdle = { promise, resolve };
+      this._trackedOperationsIdle = deferred();
     }
     return this._runTrackedAuthOperation(body);
   }

@@ -6,21 +6,12 @@ import { FixedClock } from "../../core/utils/clock";
 import { Instant } from "../../core/utils/instant";
 import { AuthTokens } from "../models/auth-tokens";
 import { SessionManager } from "./session-manager";
+import { deferred } from "../../core/utils/deferred";
 
 const NOW = Date.UTC(2024, 5, 1, 12) * 1000;
 
 function pair(n: number, expiresInMs = 60_000): AuthTokens {
   return new AuthTokens(`access-${n}`, `refresh-${n}`, Instant.fromEpochMicros(NOW + expiresInMs * 1000));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A token storage that counts writes and can hold them or fail them. */

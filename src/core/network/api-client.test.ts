@@ -14,6 +14,7 @@ import { ApiClient } from "./api-client";
 import { ApiClientException } from "./api-client-exception";
 import { NetworkLogInterceptor } from "./network-log-interceptor";
 import { RefreshTokenRejectedException } from "./refresh-token-rejected-exception";
+import { deferred } from "../utils/deferred";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const keep = (data: unknown) => data;
@@ -75,14 +76,6 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
-}
-
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
 }
 
 describe("request headers", () => {
@@ -172,7 +165,7 @@ describe("request guard", () => {
     const pending = failureOf(h.api.get("/library", keep, { requestAllowed: () => allowed }));
     await waitUntil(() => service.requestsTo("/auth/refresh").length === 1);
     allowed = false;
-    gate.release();
+    gate.resolve();
     expect(await pending).toMatchObject({ l10nKey: "networkError", statusCode: null });
     expect(service.requestsTo("/library")).toHaveLength(0);
     expect(h.logs.map((l) => l.record.path)).toEqual(["/api/v1/auth/refresh"]);
@@ -311,7 +304,7 @@ describe("retry after 401", () => {
     refreshGate = gate.promise;
     const pending = Promise.all(["1", "2", "3"].map((id) => h.api.get(`/items/${id}`, keep)));
     await waitUntil(() => forced.mock.calls.filter(([o]) => o?.forceRefresh === true).length === 3);
-    gate.release();
+    gate.resolve();
     const results = await pending;
     expect(results.map((r) => r.data)).toEqual(["1", "2", "3"]);
     expect(service.requestsTo("/auth/refresh")).toHaveLength(1);

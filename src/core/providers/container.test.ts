@@ -15,19 +15,10 @@ import {
   type Ref,
   streamProvider,
 } from "./provider";
+import { deferred } from "../utils/deferred";
 
 /** Lets every queued microtask (deferred disposal, settled promises) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class Counter extends Notifier<number> {
   builds = 0;

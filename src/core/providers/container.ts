@@ -18,6 +18,7 @@ import type {
   Ref,
   Result,
 } from "./provider";
+import { deferred } from "../utils/deferred";
 
 /** A provider read itself while building, directly or through others. */
 export class CircularDependencyError extends Error {
@@ -80,12 +81,7 @@ interface Pending {
 }
 
 function pending(): Pending {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
+  const { promise, resolve, reject } = deferred<unknown>();
   // Nobody may be waiting for it; a failure is also held as the provider's error.
   promise.catch(() => {});
   const out: Pending = {

@@ -9,6 +9,7 @@ import { appScaling } from "../responsive/app-scaling";
 import { handleAppOverlayBack } from "./app-overlay";
 import { AppDialog } from "./app-dialog";
 import { AppOverlayHost } from "./app-overlay-host";
+import { deferred } from "../../utils/deferred";
 
 afterEach(() => {
   cleanup();
@@ -40,16 +41,6 @@ function open<T>(call: () => Promise<T>): { result: Promise<T>; settled: () => b
     });
   });
   return { result, settled: () => done };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const tapBarrier = () => fireEvent.click(screen.getByTestId("app-dialog-barrier"));
