@@ -265,14 +265,12 @@ function ToneIcon(props: { tone: AppSnackbarTone }) {
   }
 }
 
-function SnackbarCard(props: {
-  message: string;
-  messageMaxLines?: number;
-  tone: AppSnackbarTone;
-  showCopyButton: boolean;
-  actionLabel?: string;
-  onAction?: () => void;
-}) {
+function SnackbarCard(
+  props: Pick<
+    AppSnackbarOverlayProps,
+    "message" | "messageMaxLines" | "tone" | "showCopyButton" | "actionLabel" | "onAction"
+  >,
+) {
   const { tone, message, messageMaxLines, actionLabel, onAction } = props;
   const hasAction = actionLabel != null && onAction != null;
   const clamped = messageMaxLines != null && messageMaxLines > 0;
