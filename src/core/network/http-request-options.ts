@@ -31,18 +31,12 @@ export class HttpRequestOptions {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
 
-  constructor(init: {
-    method: HttpMethod;
-    baseUrl: string;
-    path: string;
-    queryParameters?: Record<string, unknown>;
-    headers?: Record<string, string> | HttpHeaders;
-    extra?: Record<string, unknown>;
-    data?: unknown;
-    cancelToken?: CancelToken;
-    connectTimeoutMs: number;
-    receiveTimeoutMs: number;
-  }) {
+  constructor(
+    init: HttpRequestInit &
+      Required<Pick<HttpRequestInit, "method" | "connectTimeoutMs" | "receiveTimeoutMs">> & {
+        baseUrl: string;
+      },
+  ) {
     this.method = init.method;
     this.baseUrl = init.baseUrl;
     this.path = init.path;
