@@ -1,5 +1,193 @@
+import { existsSync } from "node:fs";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+
+// ---------------------------------------------------------------------------------------------
+// Dependency rules. typescript-eslint's `no-restricted-imports` (it knows type-only imports) for
+// static imports, `no-restricted-syntax` for `import()`, which that rule does not see. ESLint
+// replaces a rule's options wholesale when a later block matches the same file, so every block
+// below states its file group's complete policy.
+// ---------------------------------------------------------------------------------------------
+
+const subsystems = [
+  "auth",
+  "realtime",
+  "chat",
+  "library",
+  "composer",
+  "sharing",
+  "artifacts",
+  "settings",
+  "legal",
+];
+
+/** A relative import from src/core that climbs out to a subsystem folder. */
+const subsystemImport = `(\\.\\./)+(${subsystems.join("|")})(/|$)`;
+const reactImport = "^react(-dom)?(/|$)";
+const devicePluginImport = "@(capacitor|capacitor-community|capacitor-firebase|capawesome|aparajita)/";
+
+const messages = {
+  subsystem:
+    "src/core is the foundation: it may import a subsystem folder for types only. Move the code to " +
+    "where it belongs, make the import `import type`, or list the edge with its reason in eslint.config.js.",
+  react:
+    "Logic modules import no React: only views (*.tsx), src/core/ui, src/core/widgets and " +
+    "src/core/providers/react.tsx may import react or react-dom.",
+  plugin:
+    "Device plugins are imported only in src/core/platform: reach the facility through its provider " +
+    "(src/core/platform/<facility>/<facility>-provider.ts) or read runtimePlatform().",
+};
+
+/**
+ * Edges the design itself puts where the general rule forbids them, per file (paths from the
+ * repository root; subsystem modules from src/).
+ */
+const listedEdges = [
+  {
+    file: "src/core/database/app-database.ts",
+    subsystemModules: ["library/services/cached-resources-repository"],
+    reason: "the database's `cachedResourcesRepository` getter returns the library's repository",
+  },
+  {
+    file: "src/core/database/database-transaction.ts",
+    subsystemModules: ["library/services/cached-resources-repository"],
+    reason: "a transaction hands out the library's repository bound to the transaction",
+  },
+  {
+    file: "src/core/providers/app-locale-provider.ts",
+    subsystemModules: ["auth/providers/auth-session-provider", "auth/providers/session-data-scope-provider"],
+    reason: "the language preference follows the session data scope and the signed-in user's account",
+  },
+  {
+    file: "src/core/providers/app-locale-provider.test.ts",
+    subsystemModules: [
+      "auth/models/auth-tokens",
+      "auth/providers/auth-session-provider",
+      "auth/providers/testing/session-test-container",
+    ],
+    reason: "the preference is tested against the real session runtime it follows",
+  },
+  {
+    file: "src/core/network/api-client.ts",
+    subsystemModules: ["auth/models/auth-tokens"],
+    reason: "`refreshTokens` answers the auth model's token pair (`AuthTokens.fromJson`)",
+  },
+  {
+    file: "src/core/network/api-client.test.ts",
+    subsystemModules: ["auth/models/auth-tokens", "auth/services/session-manager"],
+    reason: "the client is tested with the real session manager the session runtime builds it with",
+  },
+  {
+    file: "src/core/storage/token-storage.test.ts",
+    subsystemModules: ["auth/models/auth-tokens"],
+    reason: "the stored pair is the auth model's `AuthTokens`",
+  },
+  {
+    file: "src/core/services/push/push-runtime-provider.ts",
+    subsystemModules: [
+      "auth/providers/session-status-provider",
+      "realtime/providers/realtime-event-stream-provider",
+    ],
+    reason: "the push runtime lives while the session is active, and applied realtime events sync the badge",
+  },
+  {
+    file: "src/core/services/push/push-runtime-provider.test.ts",
+    subsystemModules: [
+      "auth/providers/auth-session-provider",
+      "auth/providers/session-status-provider",
+      "auth/providers/testing/session-test-container",
+      "realtime/models/realtime-event",
+      "realtime/providers/realtime-event-stream-provider",
+    ],
+    reason: "the push runtime is tested against the real session and the realtime event stream it follows",
+  },
+  {
+    file: "src/core/services/push/push-device-registrar-provider.ts",
+    subsystemModules: ["auth/providers/session-runtime-providers"],
+    reason: "the device registrar calls the service through the session runtime's API client",
+  },
+  {
+    file: "src/core/widgets/app-shell-frame.tsx",
+    subsystemModules: ["composer/widgets/clipboard-link-prompt-host"],
+    reason: "the shell frame puts the composer's clipboard link prompt around the main shell",
+  },
+  {
+    file: "src/core/database/connection/capacitor-sqlite-connector.ts",
+    plugins: ["@capacitor-community/sqlite"],
+    reason: "the device binding of the database stays beside its Node and browser connectors",
+  },
+];
+
+// A listed edge outlives its file only by mistake.
+for (const { file } of listedEdges) {
+  if (!existsSync(new URL(file, import.meta.url)))
+    throw new Error(`eslint.config.js lists a missing file: ${file}`);
+}
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * The two rules for one policy. `subsystemModules` / `plugins`: null leaves the import free, an
+ * array restricts it except for the listed modules; `react`: true restricts React.
+ */
+function dependencyRules({ subsystemModules = null, react = false, plugins = null }) {
+  const restricted = [];
+  if (subsystemModules) {
+    const listed = subsystemModules.length
+      ? `(?!(\\.\\./)+(${subsystemModules.map(escapeRegex).join("|")})$)`
+      : "";
+    restricted.push({
+      regex: `^${listed}${subsystemImport}`,
+      allowTypeImports: true,
+      message: messages.subsystem,
+    });
+  }
+  if (react) restricted.push({ regex: reactImport, allowTypeImports: true, message: messages.react });
+  if (plugins) {
+    const listed = plugins.length ? `(?!(${plugins.map(escapeRegex).join("|")})$)` : "";
+    restricted.push({ regex: `^${listed}${devicePluginImport}`, message: messages.plugin });
+  }
+  return {
+    "@typescript-eslint/no-restricted-imports": restricted.length
+      ? ["error", { patterns: restricted }]
+      : "off",
+    "no-restricted-syntax": restricted.length
+      ? [
+          "error",
+          ...restricted.map(({ regex, message }) => ({
+            selector: `ImportExpression[source.value=/${regex.replaceAll("/", "\\/")}/]`,
+            message,
+          })),
+        ]
+      : "off",
+  };
+}
+
+const appCode = (extension) => [
+  `src/**/*.${extension}`,
+  `test-support/**/*.${extension}`,
+  `e2e/**/*.${extension}`,
+  `bench/**/*.${extension}`,
+];
+
+const dependencyBlocks = [
+  { files: appCode("ts"), rules: dependencyRules({ react: true, plugins: [] }) },
+  { files: appCode("tsx"), rules: dependencyRules({ plugins: [] }) },
+  { files: ["src/core/**/*.ts"], rules: dependencyRules({ subsystemModules: [], react: true, plugins: [] }) },
+  {
+    files: ["src/core/**/*.tsx", "src/core/ui/**/*.ts", "src/core/widgets/**/*.ts"],
+    rules: dependencyRules({ subsystemModules: [], plugins: [] }),
+  },
+  { files: ["src/core/platform/**/*.ts"], rules: dependencyRules({ subsystemModules: [], react: true }) },
+  ...listedEdges.map(({ file, subsystemModules = [], plugins = [] }) => ({
+    files: [file],
+    rules: dependencyRules({
+      subsystemModules,
+      react: !(file.endsWith(".tsx") || /^src\/core\/(ui|widgets)\//.test(file)),
+      plugins: file.startsWith("src/core/platform/") ? null : plugins,
+    }),
+  })),
+];
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**", "eslint.config.js"] },
@@ -29,6 +217,7 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": "off",
     },
   },
+  ...dependencyBlocks,
   {
     files: ["scripts/**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,

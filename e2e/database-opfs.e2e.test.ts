@@ -1,44 +1,19 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { fileURLToPath } from "node:url";
-import { launchPersistentChromium } from "./support/chromium";
-import { buildAndServe, type ServedBuild } from "./support/served-build";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import type { DatabaseTestWindow } from "./pages/database/database-test-api";
+import { useDatabasePageInChromium } from "./pages/database/database-page";
 
-let served: ServedBuild;
-let profile: string;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  // The test page is its own build, not part of the app; its worker runs as a module worker.
-  served = await buildAndServe({
-    root: fileURLToPath(new URL("./pages/database", import.meta.url)),
-    configFile: false,
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  });
-  profile = await mkdtemp(join(tmpdir(), "corvanta-db-profile-"));
-  context = await launchPersistentChromium(profile);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await served?.close();
-  if (profile) await rm(profile, { recursive: true, force: true });
-});
+const browser = useDatabasePageInChromium();
 
 async function pageReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as DatabaseTestWindow).databaseTest !== undefined);
 }
 
 it("keeps a cached resource in OPFS across a page reload", async () => {
-  const page = await context.newPage();
+  const page = await browser.context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(served.url);
+  await page.goto(browser.served.url);
   await pageReady(page);
 
   const snapshot = JSON.stringify({ title: "汉字 😀", body: "x".repeat(40_000) });

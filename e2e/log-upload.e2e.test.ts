@@ -25,7 +25,7 @@ describe("client log in the browser build", () => {
     const page = await browser.newPage();
     await page.goto(app.url);
     // Signed out, the app settles on the login page once the session is restored.
-    await page.locator("[data-testid=login-page]").waitFor();
+    await page.locator("[data-testid=login-route]").waitFor();
 
     await page.evaluate(() => {
       setTimeout(() => {

@@ -13,7 +13,7 @@ async function open(path: string): Promise<Page> {
 describe("router in the browser build, signed out", () => {
   it("sends a newcomer opening / to the sign-in page", async () => {
     const page = await open("/");
-    await page.getByTestId("login-page").waitFor();
+    await page.getByTestId("login-route").waitFor();
     expect(new URL(page.url()).pathname).toBe("/login");
     await page.close();
   });
@@ -31,7 +31,7 @@ describe("router in the browser build, signed out", () => {
     await page.getByText("Page Not Found").waitFor();
     expect(await page.getByText("no routes for location: /legal/unknown").count()).toBe(1);
     await page.getByRole("button", { name: "Home" }).click();
-    await page.getByTestId("login-page").waitFor();
+    await page.getByTestId("login-route").waitFor();
     expect(new URL(page.url()).pathname).toBe("/login");
     await page.close();
   });
@@ -41,7 +41,7 @@ describe("router in the browser build, signed out", () => {
     await page.getByTestId("legal-document-page").waitFor({ state: "attached" });
     await page.evaluate(() => window.history.pushState(null, "", "/s/conversations/t1"));
     await page.evaluate(() => window.dispatchEvent(new PopStateEvent("popstate")));
-    await page.getByTestId("login-page").waitFor();
+    await page.getByTestId("login-route").waitFor();
     expect(new URL(page.url()).pathname).toBe("/login");
     await page.close();
   });

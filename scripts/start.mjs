@@ -1,15 +1,28 @@
-// Builds the browser app in the `local` environment and serves it on 127.0.0.1.
-import { build, preview } from "vite";
+// Builds the browser app in the `local` environment and serves it on 127.0.0.1, with the stand-in
+// service on the `local` API host (127.0.0.1:8787 unless VITE_CORVANTA_LOCAL_API_HOST says
+// otherwise), so a newcomer can sign in with the e-mail code it prints.
+import { build, preview, runnerImport } from "vite";
 
 process.env.VITE_CORVANTA_ENV ??= "local";
 const port = Number(process.env.PORT ?? 4173);
+const apiHost = process.env.VITE_CORVANTA_LOCAL_API_HOST ?? "127.0.0.1:8787";
+const apiPort = Number(apiHost.slice(apiHost.lastIndexOf(":") + 1));
+
+// Node 20 cannot load TypeScript itself; Vite's module runner does.
+const { module: authRoutes } = await runnerImport("./test-support/routes/auth-routes.ts");
+const standIn = await authRoutes.startAuthStandInService({ port: apiPort, print: () => {} });
 
 await build({ logLevel: "warn" });
 const server = await preview({ preview: { host: "127.0.0.1", port, strictPort: true } });
 server.printUrls();
+console.log(`  ➜  API:     ${standIn.service.baseUrl} (stand-in service)`);
+console.log(
+  `\n  Sign in with "Continue with Email", any address, and the code ${standIn.accounts.emailCode}.\n`,
+);
 
 const stop = async () => {
   await server.close();
+  await standIn.service.close();
   process.exit(0);
 };
 process.on("SIGINT", stop);

@@ -14,7 +14,8 @@ import { AsyncValue } from "./core/providers/async-value";
 import { ProviderContainer } from "./core/providers/container";
 import { ProviderScope } from "./core/providers/react";
 import { appSidebarOpenProvider } from "./core/providers/shell-state";
-import { NavigationPlatformMemory } from "./core/platform/navigation-platform-memory";
+import { NavigationPlatformMemory } from "./core/platform/navigation-platform/navigation-platform-memory";
+import { navigationPlatformProvider } from "./core/platform/navigation-platform/navigation-platform-provider";
 import { ManualFrameScheduler } from "./core/utils/frame-scheduler";
 import {
   FixedLocaleNotifier,
@@ -35,22 +36,22 @@ function renderApp(options: {
   const status = new FixedSessionStatusNotifier(options.status ?? "hydrating");
   const locale = new FixedLocaleNotifier();
   locale.preference = options.preference ?? "system";
+  const platform = new NavigationPlatformMemory();
   const container = new ProviderContainer({
     overrides: [
       sessionStatusProvider.overrideWith(() => status),
       appLocaleProvider.overrideWith(() => locale),
       restoredSessionOwnerIdProvider.overrideWithValue(AsyncValue.data(null)),
       deviceLanguagesProvider.overrideWithValue(() => languages),
+      navigationPlatformProvider.overrideWithValue(platform),
     ],
   });
-  const platform = new NavigationPlatformMemory();
   const frames = new ManualFrameScheduler();
   const view = render(
     <ProviderScope container={container}>
       <CorvantaApp
         launchRoute={options.launchRoute ?? "/"}
         history="memory"
-        platform={platform}
         frameScheduler={frames}
         setLogUserId={() => {}}
         targetPlatform="android"
@@ -112,9 +113,9 @@ describe("CorvantaApp", () => {
 
   it("a new status replaces the whole page stack", async () => {
     const { status } = renderApp({ status: "expired" });
-    await screen.findByTestId("login-page");
+    await screen.findByTestId("login-route");
     act(() => status.set("active"));
     expect(await screen.findByTestId("chat-home-page")).toBeTruthy();
-    expect(screen.queryByTestId("login-page")).toBeNull();
+    expect(screen.queryByTestId("login-route")).toBeNull();
   });
 });

@@ -1,13 +1,12 @@
-import { Capacitor } from "@capacitor/core";
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { appEnvironment } from "./core/config/app-environment";
 import { appLogService } from "./core/log/app-log";
 import { appLocalePreferenceUiLanguage, deviceLanguagesProvider } from "./core/providers/app-locale-provider";
 import { useRead, useWatch } from "./core/providers/react";
 import { capturedLaunchRoute } from "./core/services/navigation/launch-route";
-import type { NavigationPlatform } from "./core/platform/navigation-platform";
-import { createNavigationPlatform } from "./core/platform/navigation-platform-platform";
-import { RootViewController, type RootViewState } from "./core/services/navigation/root-view-controller";
+import { navigationPlatformProvider } from "./core/platform/navigation-platform/navigation-platform-provider";
+import { runtimePlatform } from "./core/platform/runtime-platform";
+import { RootViewController, type RootViewState } from "./root-view-controller";
 import { AppPageSurface } from "./core/ui/components/app-page-surface";
 import { AppOverlayHost } from "./core/ui/feedback/app-overlay-host";
 import { handleAppOverlayBack } from "./core/ui/feedback/app-overlay";
@@ -31,7 +30,6 @@ import {
 /** Seams for tests; the app itself passes none. */
 export interface CorvantaAppProps {
   readonly launchRoute?: string;
-  readonly platform?: NavigationPlatform;
   readonly frameScheduler?: FrameScheduler;
   readonly history?: "browser" | "memory";
   readonly setLogUserId?: (id: string | null) => void;
@@ -64,7 +62,7 @@ export function CorvantaApp(props: CorvantaAppProps) {
   useLayoutEffect(() => {
     const given = settings.current;
     const launchRoute = given.launchRoute ?? capturedLaunchRoute();
-    const history = given.history ?? (Capacitor.isNativePlatform() ? "memory" : "browser");
+    const history = given.history ?? (runtimePlatform().native ? "memory" : "browser");
     const created = new RootViewController<CorvantaRouter>({
       container,
       launchRoute,
@@ -72,7 +70,7 @@ export function CorvantaApp(props: CorvantaAppProps) {
         createAppRouter(initialLocation, status, { launchRoute, history }),
       frameScheduler: given.frameScheduler ?? browserFrameScheduler,
       setLogUserId: given.setLogUserId ?? ((id) => void appLogService.setUserId(id)),
-      platform: given.platform ?? createNavigationPlatform(),
+      platform: container.read(navigationPlatformProvider),
       closeTopOverlay: handleAppOverlayBack,
     });
     created.start();
@@ -95,7 +93,7 @@ export function CorvantaApp(props: CorvantaAppProps) {
   }, [language]);
 
   const theme = buildCorvantaTheme();
-  const platform = props.targetPlatform ?? targetPlatformOf(Capacitor.getPlatform(), navigator.userAgent);
+  const platform = props.targetPlatform ?? targetPlatformOf(runtimePlatform().name, navigator.userAgent);
   const router = state?.router ?? null;
 
   return (

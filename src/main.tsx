@@ -9,9 +9,11 @@ import {
   installStartupErrorHooks,
   reactRootErrorCallbacks,
 } from "./core/log/startup-error-hooks";
-import { ProviderContainer, ProviderScope } from "./core/providers";
+import { navigationPlatformProvider } from "./core/platform/navigation-platform/navigation-platform-provider";
+import { systemUiProvider } from "./core/platform/system-ui/system-ui-provider";
+import { ProviderContainer } from "./core/providers";
+import { ProviderScope } from "./core/providers/react";
 import { captureLaunchRoute } from "./core/services/navigation/launch-route";
-import { createNavigationPlatform } from "./core/platform/navigation-platform-platform";
 import { configureCorvantaSystemUi } from "./core/ui/tokens/corvanta-system-ui";
 
 function stackOf(error: unknown): string | null {
@@ -22,11 +24,11 @@ async function main(): Promise<void> {
   // Hooks first, so that a failure of the rest of the start-up reaches the log too.
   installStartupErrorHooks(window);
   appLogService.init();
-  const platform = createNavigationPlatform();
+  const container = new ProviderContainer();
   // Before any router exists: every router starts at this route, not where the address bar is.
-  await captureLaunchRoute(platform);
+  await captureLaunchRoute(container.read(navigationPlatformProvider));
   try {
-    await configureCorvantaSystemUi();
+    await configureCorvantaSystemUi(container.read(systemUiProvider));
   } catch (error) {
     appLogError("SystemUi", describeThrown(error), stackOf(error));
   }
@@ -39,8 +41,8 @@ async function main(): Promise<void> {
   if (!rootElement) return;
   createRoot(rootElement, reactRootErrorCallbacks()).render(
     <StrictMode>
-      <ProviderScope container={new ProviderContainer()}>
-        <CorvantaApp platform={platform} />
+      <ProviderScope container={container}>
+        <CorvantaApp />
       </ProviderScope>
     </StrictMode>,
   );

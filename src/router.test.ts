@@ -150,7 +150,7 @@ describe("page stack", () => {
   it("push puts the page on top and keeps the covered one; pop removes it again", async () => {
     const { router, observer } = await start("/settings", "active");
     const settings = router.top;
-    router.push("/settings/language");
+    void router.push("/settings/language");
     await settled(router);
     expect(names(router)).toEqual(["settings", "language"]);
     expect(router.snapshot.entries[0]).toBe(settings);
@@ -166,7 +166,7 @@ describe("page stack", () => {
     async (location) => {
       const { router } = await start("/settings", "active");
       const settings = router.top;
-      router.push(location);
+      void router.push(location);
       await settled(router);
       expect(names(router)).toEqual(["settings", "chat-thread"]);
       expect(router.snapshot.entries[0]).toBe(settings);
@@ -178,7 +178,7 @@ describe("page stack", () => {
 
   it("follows the history moving back and forth outside the app's own calls", async () => {
     const { router } = await start("/settings", "active");
-    router.push("/settings/about");
+    void router.push("/settings/about");
     await settled(router);
     router.go("/library");
     await settled(router);
@@ -191,7 +191,7 @@ describe("page stack", () => {
 
   it("a redirected push rebuilds the stack at the redirect's target", async () => {
     const { router } = await start("/legal/terms", "expired");
-    router.push("/history");
+    void router.push("/history");
     await settled(router);
     expect(names(router)).toEqual(["login"]);
     expect(router.canPop).toBe(false);
@@ -199,7 +199,7 @@ describe("page stack", () => {
 
   it("the system back action asks the top page's guard before popping", async () => {
     const { router } = await start("/settings", "active");
-    router.push("/settings/about");
+    void router.push("/settings/about");
     await settled(router);
     let refused = 0;
     router.setPopGuard(router.top!.key, { canPop: false, onPopRefused: () => refused++ });
@@ -210,6 +210,48 @@ describe("page stack", () => {
     await settled(router);
     expect(names(router)).toEqual(["settings"]);
     expect(router.handleSystemBack(() => false)).toBe("exit");
+  });
+
+  it("push answers when its page has closed: by pop, by history back, by a go over it, or disposal", async () => {
+    const { router } = await start("/settings", "active");
+    const closed: string[] = [];
+    const watch = (label: string, result: Promise<void>) => void result.then(() => closed.push(label));
+    watch("language", router.push("/settings/language"));
+    await settled(router);
+    expect(closed).toEqual([]);
+    router.pop();
+    await settled(router);
+    expect(closed).toEqual(["language"]);
+
+    watch("about", router.push("/settings/about"));
+    await settled(router);
+    await router.dataRouter.navigate(-1);
+    await settled(router);
+    expect(closed).toEqual(["language", "about"]);
+
+    watch("history", router.push("/history"));
+    await settled(router);
+    watch("account", router.push("/settings/account"));
+    await settled(router);
+    router.go("/library");
+    await settled(router);
+    expect(closed).toEqual(["language", "about", "history", "account"]);
+
+    watch("search", router.push("/search"));
+    await settled(router);
+    router.dispose();
+    await Promise.resolve();
+    expect(closed.at(-1)).toBe("search");
+    await expect(router.push("/history")).rejects.toThrow("disposed");
+  });
+
+  it("a push that ends elsewhere answers at once: redirected, or overtaken before it settled", async () => {
+    const { router } = await start("/legal/terms", "expired");
+    await expect(router.push("/history")).resolves.toBeUndefined();
+    expect(names(router)).toEqual(["login"]);
+    const overtaken = router.push("/legal/privacy");
+    void router.push("/login/email");
+    await expect(overtaken).resolves.toBeUndefined();
   });
 
   it("ignores navigation once disposed", async () => {

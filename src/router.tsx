@@ -16,77 +16,110 @@ import type { AppPageEntry, AppPageRoute } from "./core/widgets/app-page-route";
 import type { CorvantaRouter } from "./core/widgets/app-router-context";
 import { RouteNotFoundPage } from "./core/widgets/route-not-found-page";
 
-// Pages other than the sign-in page load on demand, so the first bundle stays small.
-function lazyPage<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
+// Pages other than the sign-in page load on demand, so the first bundle stays small. The page is
+// picked from its module by a function, so its props come from the export's own type.
+function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  return lazy(async () => ({ default: pick(await load()) }));
 }
 
-const EmailOtpPage = lazyPage(() => import("./auth/screens/email-otp-page"), "EmailOtpPage");
-const LegalDocumentPage = lazyPage<{ document: "terms" | "privacy" }>(
+const EmailOtpPage = lazyPage(
+  () => import("./auth/screens/email-otp-page"),
+  (m) => m.EmailOtpPage,
+);
+const LegalDocumentPage = lazyPage(
   () => import("./legal/screens/legal-document-page"),
-  "LegalDocumentPage",
+  (m) => m.LegalDocumentPage,
 );
-const ConversationPublicSharePage = lazyPage<{
-  token: string;
-  localeHint: string | null;
-  launchApp: (uri: URL) => Promise<boolean>;
-}>(() => import("./chat/screens/conversation-public-share-page"), "ConversationPublicSharePage");
-const ConversationShareAppOpenPage = lazyPage<{ token: string }>(
+const ConversationPublicSharePage = lazyPage(
+  () => import("./chat/screens/conversation-public-share-page"),
+  (m) => m.ConversationPublicSharePage,
+);
+const ConversationShareAppOpenPage = lazyPage(
   () => import("./chat/screens/conversation-share-app-open-page"),
-  "ConversationShareAppOpenPage",
+  (m) => m.ConversationShareAppOpenPage,
 );
-const ArtifactPublicSharePage = lazyPage<{ token: string }>(
+const ArtifactPublicSharePage = lazyPage(
   () => import("./artifacts/screens/artifact-public-share-page"),
-  "ArtifactPublicSharePage",
+  (m) => m.ArtifactPublicSharePage,
 );
-const ChatHomePage = lazyPage(() => import("./chat/screens/chat-home-page"), "ChatHomePage");
-const ConversationPage = lazyPage<{ threadId?: string }>(
+const ChatHomePage = lazyPage(
+  () => import("./chat/screens/chat-home-page"),
+  (m) => m.ChatHomePage,
+);
+const ConversationPage = lazyPage(
   () => import("./chat/screens/conversation-page"),
-  "ConversationPage",
+  (m) => m.ConversationPage,
 );
-const RetrievalDetailPage = lazyPage<{ id: string }>(
+const RetrievalDetailPage = lazyPage(
   () => import("./library/screens/retrieval-detail-page"),
-  "RetrievalDetailPage",
+  (m) => m.RetrievalDetailPage,
 );
-const LibraryPage = lazyPage(() => import("./library/screens/library-page"), "LibraryPage");
-const ArtifactsPage = lazyPage(() => import("./artifacts/screens/artifacts-page"), "ArtifactsPage");
-const ArtifactDetailPage = lazyPage<{ id: string }>(
+const LibraryPage = lazyPage(
+  () => import("./library/screens/library-page"),
+  (m) => m.LibraryPage,
+);
+const ArtifactsPage = lazyPage(
+  () => import("./artifacts/screens/artifacts-page"),
+  (m) => m.ArtifactsPage,
+);
+const ArtifactDetailPage = lazyPage(
   () => import("./artifacts/screens/artifact-detail-page"),
-  "ArtifactDetailPage",
+  (m) => m.ArtifactDetailPage,
 );
-const ArtifactEditPage = lazyPage<{ id: string }>(
+const ArtifactEditPage = lazyPage(
   () => import("./artifacts/screens/artifact-edit-page"),
-  "ArtifactEditPage",
+  (m) => m.ArtifactEditPage,
 );
-const ArtifactOrderPage = lazyPage<{ id: string }>(
+const ArtifactOrderPage = lazyPage(
   () => import("./artifacts/screens/artifact-order-page"),
-  "ArtifactOrderPage",
+  (m) => m.ArtifactOrderPage,
 );
-const GlobalSearchPage = lazyPage(() => import("./chat/screens/global-search-page"), "GlobalSearchPage");
-const ChatHistoryPage = lazyPage(() => import("./chat/screens/chat-history-page"), "ChatHistoryPage");
-const SettingsPage = lazyPage(() => import("./settings/screens/settings-page"), "SettingsPage");
-const AboutPage = lazyPage(() => import("./settings/screens/about-page"), "AboutPage");
+const GlobalSearchPage = lazyPage(
+  () => import("./chat/screens/global-search-page"),
+  (m) => m.GlobalSearchPage,
+);
+const ChatHistoryPage = lazyPage(
+  () => import("./chat/screens/chat-history-page"),
+  (m) => m.ChatHistoryPage,
+);
+const SettingsPage = lazyPage(
+  () => import("./settings/screens/settings-page"),
+  (m) => m.SettingsPage,
+);
+const AboutPage = lazyPage(
+  () => import("./settings/screens/about-page"),
+  (m) => m.AboutPage,
+);
 const SourceManagementPage = lazyPage(
   () => import("./settings/screens/source-management-page"),
-  "SourceManagementPage",
+  (m) => m.SourceManagementPage,
 );
-const SourceDetailPage = lazyPage<{ sourceItemId: string }>(
+const SourceDetailPage = lazyPage(
   () => import("./settings/screens/source-detail-page"),
-  "SourceDetailPage",
+  (m) => m.SourceDetailPage,
 );
-const LanguagePage = lazyPage(() => import("./settings/screens/language-page"), "LanguagePage");
-const AccountPage = lazyPage(() => import("./settings/screens/account-page"), "AccountPage");
-const ChangeEmailPage = lazyPage(() => import("./settings/screens/change-email-page"), "ChangeEmailPage");
+const LanguagePage = lazyPage(
+  () => import("./settings/screens/language-page"),
+  (m) => m.LanguagePage,
+);
+const AccountPage = lazyPage(
+  () => import("./settings/screens/account-page"),
+  (m) => m.AccountPage,
+);
+const ChangeEmailPage = lazyPage(
+  () => import("./settings/screens/change-email-page"),
+  (m) => m.ChangeEmailPage,
+);
 const DeleteAccountPage = lazyPage(
   () => import("./settings/screens/delete-account-page"),
-  "DeleteAccountPage",
+  (m) => m.DeleteAccountPage,
 );
-const ShellFrame = lazyPage<{ currentPath: string; children?: ReactNode }>(
+const ShellFrame = lazyPage(
   () => import("./core/widgets/app-shell-frame"),
-  "AppShellFrame",
+  (m) => m.AppShellFrame,
 );
 
 /** The locale hint of a public conversation link: "lc", else "locale", else none. */

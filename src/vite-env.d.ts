@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_CORVANTA_LOG_ORIGIN?: string;
   readonly VITE_CORVANTA_APP_VERSION?: string;
   readonly VITE_CORVANTA_BUILD_NUMBER?: string;
+  /** Host of map search links (default www.google.com). */
+  readonly VITE_CORVANTA_MAPS_HOST?: string;
   /** Firebase project options of the app; without them provider sign-in and push are off. */
   readonly VITE_CORVANTA_FIREBASE_API_KEY?: string;
   readonly VITE_CORVANTA_FIREBASE_APP_ID?: string;

@@ -32,6 +32,11 @@ export interface LogReceiver {
   setStatus(status: number): void;
   /** Keeps answers to uploads pending until the returned function is called. */
   holdAnswers(): () => void;
+  /**
+   * Sends the status and headers of each answer at once, then one byte of body every `intervalMs`
+   * until the returned function is called, which ends those answers.
+   */
+  trickleAnswers(intervalMs: number): () => void;
   /** Resolves once `predicate` holds for the received batches; rejects after `timeoutMs`. */
   waitFor(predicate: (batches: readonly ReceivedLogBatch[]) => boolean, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -79,6 +84,15 @@ export async function startLogReceiver(options: LogReceiverOptions = {}): Promis
   const waiters = new Set<() => void>();
   let status = options.status ?? 200;
   let hold: Promise<void> | null = null;
+  let trickleMs: number | null = null;
+  const trickling = new Map<ReturnType<typeof setInterval>, ServerResponse>();
+  const stopTrickling = () => {
+    for (const [timer, res] of trickling) {
+      clearInterval(timer);
+      res.end();
+    }
+    trickling.clear();
+  };
 
   const notify = (batch: ReceivedLogBatch) => {
     options.onBatch?.(batch);
@@ -108,6 +122,17 @@ export async function startLogReceiver(options: LogReceiverOptions = {}): Promis
     batches.push(batch);
     notify(batch);
     if (hold) await hold;
+    if (trickleMs !== null) {
+      res.writeHead(answer, corsHeaders);
+      const timer = setInterval(() => res.write("."), trickleMs);
+      trickling.set(timer, res);
+      // The client gave up: stop writing to it.
+      res.on("close", () => {
+        clearInterval(timer);
+        trickling.delete(timer);
+      });
+      return;
+    }
     res.writeHead(answer, corsHeaders).end();
   };
 
@@ -141,6 +166,13 @@ export async function startLogReceiver(options: LogReceiverOptions = {}): Promis
         release();
       };
     },
+    trickleAnswers(intervalMs) {
+      trickleMs = intervalMs;
+      return () => {
+        trickleMs = null;
+        stopTrickling();
+      };
+    },
     waitFor(predicate, timeoutMs = 10_000) {
       return new Promise<void>((resolve, reject) => {
         const check = () => {
@@ -163,6 +195,7 @@ export async function startLogReceiver(options: LogReceiverOptions = {}): Promis
       });
     },
     async close() {
+      stopTrickling();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -113,8 +113,11 @@ export class StandInService {
 
   constructor(readonly basePath = "/api/v1") {}
 
-  /** Starts listening on 127.0.0.1 at a free port. */
-  async start(): Promise<this> {
+  /**
+   * Starts listening on 127.0.0.1: at a free port, or at `port` (a local app build has its API host
+   * fixed at build time).
+   */
+  async start(options: { port?: number } = {}): Promise<this> {
     const server = createServer((req, res) => {
       // A client gone mid-body or a malformed path must not become an unhandled rejection.
       this.handle(req, res).catch(() => {
@@ -127,7 +130,7 @@ export class StandInService {
     });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve());
+      server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
     });
     this.server = server;
     this.port = (server.address() as AddressInfo).port;

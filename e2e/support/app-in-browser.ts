@@ -8,12 +8,18 @@ export interface AppInBrowser {
   readonly browser: Browser;
 }
 
-/** Builds and serves the app with `env` and launches Chromium for the tests of one file. */
-export function useAppInBrowser(env: Readonly<Record<string, string>>): AppInBrowser {
+/**
+ * Builds and serves the app with `env` and launches Chromium for the tests of one file. `env` may
+ * be a function, read when the build starts (after the file's earlier `beforeAll` hooks, e.g. one
+ * that starts the stand-in service whose host the build bakes in).
+ */
+export function useAppInBrowser(
+  env: Readonly<Record<string, string>> | (() => Readonly<Record<string, string>>),
+): AppInBrowser {
   let app: ServedApp | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    app = await buildAndServeApp(env);
+    app = await buildAndServeApp(typeof env === "function" ? env() : env);
     browser = await launchChromium();
   });
   afterAll(async () => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fakeIdentityToken } from "../../src/core/platform/firebase-auth-memory";
+import { fakeIdentityToken } from "../../src/core/platform/firebase-auth/firebase-auth-memory";
 import { type AuthStandIn, startAuthStandInService } from "./auth-routes";
 import { readTokenClaims } from "./stand-in-accounts";
+import { StandInService } from "../stand-in-service";
 
 interface Envelope {
   code: number;
@@ -65,6 +66,47 @@ describe("auth stand-in", () => {
     const signIn = await post("/auth/firebase", { idToken: firebaseToken });
     expect(signIn.json.data.user.id).toBe(email.json.data.user.id);
     expect((await post("/auth/firebase", { idToken: fakeIdentityToken({ sub: "x" }) })).json.code).toBe(1004);
+  });
+
+  it("refuses code requests with 3002 when told to, and answers an outlived code with 1003", async () => {
+    const { accounts } = standIn;
+    accounts.refuseEmailCodeRequests = true;
+    const refused = await post("/auth/email/request-code", { email: "late@b.test", locale: "en" });
+    expect([refused.status, refused.json.code]).toEqual([429, 3002]);
+    accounts.refuseEmailCodeRequests = false;
+    expect((await post("/auth/email/request-code", { email: "Late@b.test", locale: "en" })).status).toBe(200);
+    accounts.emailCodeLifetimeMs = 0;
+    try {
+      // A wrong code stays wrong; the right one has expired.
+      expect(
+        (await post("/auth/email/verify-code", { email: "late@b.test", code: "000000" })).json.code,
+      ).toBe(1002);
+      expect(
+        (await post("/auth/email/verify-code", { email: "late@b.test", code: "135790" })).json.code,
+      ).toBe(1003);
+      // An address that requested no code is not expired.
+      expect((await post("/auth/email/verify-code", { email: "fresh@b.test", code: "135790" })).status).toBe(
+        200,
+      );
+    } finally {
+      accounts.emailCodeLifetimeMs = null;
+    }
+    expect((await post("/auth/email/verify-code", { email: "late@b.test", code: "135790" })).status).toBe(
+      200,
+    );
+  });
+
+  it("listens on a given port", async () => {
+    const probe = await new StandInService().start();
+    const port = Number(new URL(probe.origin).port);
+    await probe.close();
+    const fixed = await startAuthStandInService({ port, print: () => {} });
+    try {
+      expect(fixed.service.origin).toBe(`http://127.0.0.1:${port}`);
+      expect((await fetch(`${fixed.service.baseUrl}/auth/logout`, { method: "POST" })).status).toBe(401);
+    } finally {
+      await fixed.service.close();
+    }
   });
 
   it("accepts an Apple identity only with the nonce inside its token", async () => {

@@ -33,10 +33,16 @@ export function authRoutes(accounts: StandInAccounts, options: AuthRoutesOptions
   return (service: StandInService): void => {
     service.route("POST", "/auth/email/request-code", (request) => {
       if (!hasExactKeys(request.json, ["email", "locale"])) return invalidBody;
-      accounts.emailCodeRequests.push({
-        email: request.json.email as string,
-        locale: request.json.locale as string,
-      });
+      const email = request.json.email as string;
+      accounts.emailCodeRequests.push({ email, locale: request.json.locale as string });
+      if (accounts.refuseEmailCodeRequests) {
+        return {
+          status: 429,
+          headers: { "Retry-After": "60" },
+          body: errorEnvelope(3002, "Too many verification code requests"),
+        };
+      }
+      accounts.emailCodeIssuedAt.set(email.toLowerCase(), Date.now());
       return { body: okEnvelope(null) };
     });
 
@@ -49,6 +55,9 @@ export function authRoutes(accounts: StandInAccounts, options: AuthRoutesOptions
           return { status: 400, body: errorEnvelope(1002, "Invalid verification code") };
         }
         const email = (request.json.email as string).toLowerCase();
+        if (accounts.emailCodeExpired(email)) {
+          return { status: 400, body: errorEnvelope(1003, "Verification code expired") };
+        }
         return accounts.signInAnswer(accounts.accountFor("email", email, email));
       }),
     );
@@ -123,14 +132,14 @@ export interface AuthStandIn {
  * e-mail code it accepts.
  */
 export async function startAuthStandInService(
-  options: { emailCode?: string; print?: (line: string) => void } & AuthRoutesOptions = {},
+  options: { emailCode?: string; port?: number; print?: (line: string) => void } & AuthRoutesOptions = {},
 ): Promise<AuthStandIn> {
   const accounts = new StandInAccounts(new StandInTokens(), { emailCode: options.emailCode });
   const service = new StandInService()
     .use(tokenRoutes(accounts.tokens))
     .use(authRoutes(accounts, options))
     .use(accountRoutes(accounts, options));
-  await service.start();
+  await service.start({ port: options.port });
   (options.print ?? console.info)(
     `Stand-in service on ${service.baseUrl}; e-mail code ${accounts.emailCode}`,
   );

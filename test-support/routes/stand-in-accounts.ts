@@ -76,6 +76,15 @@ export class StandInAccounts {
   readonly rejectedIdTokens = new Set<string>();
   /** The one e-mail code accepted, for sign-in and for e-mail change. */
   emailCode: string;
+  /**
+   * How long a requested sign-in code counts, in milliseconds; null: for ever. A code is checked
+   * against the last request for its address; an address that requested none is never expired.
+   */
+  emailCodeLifetimeMs: number | null = null;
+  /** Requests for sign-in codes are refused (3002, too many requests). */
+  refuseEmailCodeRequests = false;
+  /** When the last sign-in code of each address (lower case) was requested, epoch milliseconds. */
+  readonly emailCodeIssuedAt = new Map<string, number>();
   private counter = 0;
   private readonly ownerByAccessToken = new Map<string, string>();
   private lastSignedIn: string | null = null;
@@ -85,6 +94,16 @@ export class StandInAccounts {
     options: { emailCode?: string } = {},
   ) {
     this.emailCode = options.emailCode ?? defaultStandInEmailCode();
+  }
+
+  /** Whether the sign-in code of the address has outlived `emailCodeLifetimeMs`. */
+  emailCodeExpired(email: string, now = Date.now()): boolean {
+    const issuedAt = this.emailCodeIssuedAt.get(email.toLowerCase());
+    return (
+      this.emailCodeLifetimeMs !== null &&
+      issuedAt !== undefined &&
+      now - issuedAt >= this.emailCodeLifetimeMs
+    );
   }
 
   accountFor(provider: string, subject: string, email?: string): StandInAccount {

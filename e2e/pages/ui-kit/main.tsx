@@ -1,5 +1,7 @@
 import { StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ProviderContainer } from "../../../src/core/providers/container";
+import { ProviderScope } from "../../../src/core/providers/react";
 import { AppDialog } from "../../../src/core/ui/feedback/app-dialog";
 import { AppOverlayHost } from "../../../src/core/ui/feedback/app-overlay-host";
 import { AppSnackbar } from "../../../src/core/ui/feedback/app-snackbar";
@@ -74,11 +76,13 @@ const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppScalingRoot>
-        <AppOverlayHost environment="dev">
-          <UiKitPage />
-        </AppOverlayHost>
-      </AppScalingRoot>
+      <ProviderScope container={new ProviderContainer()}>
+        <AppScalingRoot>
+          <AppOverlayHost environment="dev">
+            <UiKitPage />
+          </AppOverlayHost>
+        </AppScalingRoot>
+      </ProviderScope>
     </StrictMode>,
   );
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../../../test-support/routes/auth-routes";
 import type { StandInRequest } from "../../../test-support/stand-in-service";
 import { ApiClientException } from "../../core/network/api-client-exception";
-import { MemorySecureStorage } from "../../core/platform/secure-storage-memory";
+import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import { cacheSessionLeaseProvider, type ProviderContainer } from "../../core/providers";
 import { TokenStorage } from "../../core/storage/token-storage";
 import type { AuthTokens } from "../models/auth-tokens";

@@ -1,6 +1,6 @@
-import type { RequestGuard } from "../../core/network/api-client";
 import { cacheSessionLeaseProvider, Notifier, notifierProvider, type Ref } from "../../core/providers";
 import type { AuthenticatedSession } from "../models/authenticated-session";
+import type { ProviderIdentityCredential } from "../models/provider-identity-credential";
 import { UserSession } from "../models/user-session";
 import type { AuthService } from "../services/auth-service";
 import type { FirebaseAuthClient } from "../services/firebase-auth-client";
@@ -14,9 +14,19 @@ import {
   sessionStatusProvider,
 } from "./session-status-provider";
 import { type Deferred, deferred } from "../../core/utils/deferred";
+import { StalenessGuard, stale } from "../../core/utils/staleness-guard";
+import { appDatabaseLoaderProvider } from "../../core/database/app-database-loader-provider";
+import { pushDeviceLogoutProvider } from "../../core/services/push/push-device-logout-provider";
+import { StateError } from "../../core/utils/errors";
+import { AccountDeletionIdentityCredential } from "../models/account-deletion-identity-credential";
+import type { FirebaseAccountDeletionAuthorization } from "../models/firebase-account-deletion-authorization";
+import { AccountDeletionReauthenticationException } from "../services/account-deletion-reauthentication-exception";
 
-/** The outcome of a step run under an auth generation: its value, or null when the generation went. */
-type Current<T> = { readonly value: T } | null;
+/** The two requests that end a session. */
+export type SessionTerminationKind = "logout" | "deleteAccount";
+
+/** Linked identities that must sign in again before the account is deleted, in this order. */
+const DELETION_REAUTHENTICATION_PROVIDERS = ["apple", "google"] as const;
 
 /**
  * The signed-in account and every operation that signs a user in or changes the account. Each
@@ -25,15 +35,18 @@ type Current<T> = { readonly value: T } | null;
  * counted so that a termination can wait until they have all finished.
  */
 export class AuthSessionNotifier extends Notifier<UserSession | null> {
-  private _authGeneration = 0;
+  /** Follows the invalidation counter, so an ended session also voids what runs. */
+  private readonly _authGeneration = new StalenessGuard({
+    epoch: () => this.ref.read(authOperationInvalidationProvider),
+  });
   private _trackedOperationCount = 0;
   private _trackedOperationsIdle: Deferred<void> | null = null;
-  private _lastInvalidationCount: number | null = null;
   /** The sign-out or account deletion now running; operations wait for it before they start. */
   protected _terminationFuture: Promise<unknown> | null = null;
+  private _terminationKind: SessionTerminationKind | null = null;
 
   get authGeneration(): number {
-    return this._authGeneration;
+    return this._authGeneration.generation;
   }
 
   get trackedOperationCount(): number {
@@ -42,6 +55,10 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
 
   get terminationFuture(): Promise<unknown> | null {
     return this._terminationFuture;
+  }
+
+  get terminationKind(): SessionTerminationKind | null {
+    return this._terminationKind;
   }
 
   build(ref: Ref): UserSession | null {
@@ -62,77 +79,222 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
 
   loginWithGoogle(): Promise<void> {
     return this._runOperation<void>(undefined, async (g) => {
-      const credential = await this._step(g, () => this._firebaseAuthClient().signInWithGoogle());
-      if (!credential) return;
-      await this._completeLogin(() => this._authService().loginWithFirebase(credential.value), g);
+      const credential = await this._authGeneration.step(g, () =>
+        this._firebaseAuthClient().signInWithGoogle(),
+      );
+      if (credential === stale) return;
+      await this._completeLogin(() => this._authService().loginWithFirebase(credential), g);
     });
   }
 
   loginWithApple(): Promise<void> {
     return this._runOperation<void>(undefined, async (g) => {
-      const credential = await this._step(g, () => this._firebaseAuthClient().authorizeAppleIdentity());
-      if (!credential) return;
-      await this._completeLogin(() => this._authService().loginWithProviderIdentity(credential.value), g);
+      const credential = await this._authGeneration.step(g, () =>
+        this._firebaseAuthClient().authorizeAppleIdentity(),
+      );
+      if (credential === stale) return;
+      await this._completeLogin(() => this._authService().loginWithProviderIdentity(credential), g);
     });
   }
 
   linkGoogle(): Promise<void> {
-    return this._runOperation<void>(undefined, async (g) => {
-      const credential = await this._step(g, () => this._firebaseAuthClient().authorizeGoogleIdentity());
-      if (!credential) return;
-      const session = await this._step(g, () =>
-        this._authService().linkIdentity(credential.value, this._guard(g)),
-      );
-      if (session) this._commitLinkedSession(session.value, g);
-    });
+    return this._linkIdentity(() => this._firebaseAuthClient().authorizeGoogleIdentity());
   }
 
   linkApple(): Promise<void> {
-    return this._runOperation<void>(undefined, async (g) => {
-      const credential = await this._step(g, () => this._firebaseAuthClient().authorizeAppleIdentity());
-      if (!credential) return;
-      const session = await this._step(g, () =>
-        this._authService().linkIdentity(credential.value, this._guard(g)),
-      );
-      if (session) this._commitLinkedSession(session.value, g);
-    });
+    return this._linkIdentity(() => this._firebaseAuthClient().authorizeAppleIdentity());
   }
 
   /** Confirms the account; does not advance the auth generation, so it never voids another operation. */
   loadAccount(): Promise<void> {
     return this._runOperation<void>(undefined, async (g) => {
-      const session = await this._step(g, () => this._authService().fetchAccount(this._guard(g)));
-      if (!session) return;
-      this.ref.read(cacheSessionLeaseProvider.notifier).activateFor(session.value.user.id);
-      this.state = session.value;
+      const session = await this._authGeneration.step(g, () =>
+        this._authService().fetchAccount(this._authGeneration.check(g)),
+      );
+      if (session === stale) return;
+      this.ref.read(cacheSessionLeaseProvider.notifier).activateFor(session.user.id);
+      this.state = session;
     });
   }
 
   uploadAvatar(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
     return this._runOperation<void>(undefined, async (g) => {
-      const session = await this._step(g, () =>
-        this._authService().uploadAvatar(bytes, fileName, mimeType, this._guard(g)),
+      const session = await this._authGeneration.step(g, () =>
+        this._authService().uploadAvatar(bytes, fileName, mimeType, this._authGeneration.check(g)),
       );
-      if (session) this._commitLinkedSession(session.value, g);
+      if (session !== stale) this._commitLinkedSession(session, g);
     });
   }
 
   verifyEmailChangeCode(code: string, email: string): Promise<void> {
     return this._runOperation<void>(undefined, async (g) => {
-      const session = await this._step(g, () =>
-        this._authService().verifyEmailChangeCode(code, email, this._guard(g)),
+      const session = await this._authGeneration.step(g, () =>
+        this._authService().verifyEmailChangeCode(code, email, this._authGeneration.check(g)),
       );
-      if (session) this._commitLinkedSession(session.value, g);
+      if (session !== stale) this._commitLinkedSession(session, g);
     });
   }
 
   /** True only once the account's answer has become the state. */
   updateLocale(locale: string): Promise<boolean> {
     return this._runOperation(false, async (g) => {
-      const session = await this._step(g, () => this._authService().updateLocale(locale, this._guard(g)));
-      if (!session) return false;
-      return this._commitLinkedSession(session.value, g);
+      const session = await this._authGeneration.step(g, () =>
+        this._authService().updateLocale(locale, this._authGeneration.check(g)),
+      );
+      if (session === stale) return false;
+      return this._commitLinkedSession(session, g);
     });
+  }
+
+  /**
+   * Signs out: unregisters the push device and tells the server (both failures ignored, so it
+   * works offline), then forgets the user, the tokens and the cached data. Fails only when the
+   * stored tokens could not be deleted, after the status has become `expired`.
+   */
+  logout(): Promise<void> {
+    return this._terminateSession("logout", () => this._signOutOnServer());
+  }
+
+  /**
+   * Deletes the account: the linked Apple and Google identities sign in again, the server deletes
+   * the account, then the local part runs as for a sign-out. A failure before the local part
+   * (`AccountDeletionReauthenticationException`, or the server's refusal) leaves everything as it was.
+   */
+  deleteAccount(): Promise<void> {
+    const user = this.state?.user;
+    const providers = DELETION_REAUTHENTICATION_PROVIDERS.filter((provider) =>
+      (user?.identities ?? []).some((identity) => identity.provider === provider),
+    );
+    return this._terminateSession("deleteAccount", () => this._deleteAccountOnServer(providers), {
+      requireCacheCleanup: true,
+    });
+  }
+
+  /**
+   * One termination at a time: a second of the same kind joins the first, one of the other kind
+   * fails at once. From its start every sign-in or account operation under way is stale and token
+   * refreshes are suspended; they resume when it ends, with or without failure.
+   */
+  private _terminateSession(
+    kind: SessionTerminationKind,
+    serverStep: () => Promise<void>,
+    options: { requireCacheCleanup?: boolean } = {},
+  ): Promise<void> {
+    const running = this._terminationFuture;
+    if (running) {
+      if (this._terminationKind === kind) return running as Promise<void>;
+      return Promise.reject(new StateError("Another session termination is already in progress."));
+    }
+    this._sessionManager().beginTermination();
+    this._statusNotifier().cancelPendingRestore();
+    this._synchronizeAuthGeneration(this.ref.read(authOperationInvalidationProvider));
+    this._advanceAuthGeneration();
+    const termination = this._runTermination(kind, serverStep, options.requireCacheCleanup ?? false);
+    this._terminationFuture = termination;
+    this._terminationKind = kind;
+    const settle = () => {
+      if (this._terminationFuture !== termination) return;
+      this._sessionManager().endTermination();
+      this._terminationFuture = null;
+      this._terminationKind = null;
+    };
+    termination.then(settle, settle);
+    return termination;
+  }
+
+  private async _runTermination(
+    kind: SessionTerminationKind,
+    serverStep: () => Promise<void>,
+    requireCacheCleanup: boolean,
+  ): Promise<void> {
+    await this._runRemoteTerminationAction(kind, serverStep);
+    this.ref.read(cacheSessionLeaseProvider.notifier).revoke();
+    this.state = null;
+    this._statusNotifier().terminate();
+    try {
+      await this._waitForAuthOperations();
+      await this._clearLocalSession(requireCacheCleanup);
+    } finally {
+      this._statusNotifier().expire({ invalidateAuthOperations: false });
+    }
+  }
+
+  /** A failed sign-out step is ignored; a failed deletion step fails the deletion before anything local. */
+  private async _runRemoteTerminationAction(
+    kind: SessionTerminationKind,
+    serverStep: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await serverStep();
+    } catch (error) {
+      if (kind === "deleteAccount") throw error;
+    }
+  }
+
+  private async _signOutOnServer(): Promise<void> {
+    try {
+      await this.ref.read(pushDeviceLogoutProvider)();
+    } catch {
+      // The device stops getting pushes once the server forgets the session anyway.
+    }
+    await this._authService().logout();
+  }
+
+  private async _deleteAccountOnServer(providers: readonly string[]): Promise<void> {
+    const authorizations: FirebaseAccountDeletionAuthorization[] = [];
+    try {
+      for (const provider of providers) {
+        authorizations.push(await this._firebaseAuthClient().authorizeAccountDeletion(provider));
+      }
+    } catch {
+      throw new AccountDeletionReauthenticationException();
+    }
+    await this._authService().deleteAccount(
+      authorizations.map(
+        (authorization) =>
+          new AccountDeletionIdentityCredential(authorization.provider, authorization.credential.idToken),
+      ),
+    );
+    for (const authorization of authorizations) {
+      try {
+        await authorization.cleanup();
+      } catch (error) {
+        // The account is gone; a provider left signed in only matters to that provider.
+        console.debug(`[Auth] ${authorization.provider} account cleanup failed: ${errorTypeName(error)}`);
+      }
+    }
+  }
+
+  /** Deletes the tokens and, in any case, the cached data; fails with the first failure. */
+  private async _clearLocalSession(requireCacheCleanup: boolean): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    try {
+      await this._sessionManager().clearSessionTokens();
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await this._clearCachedResources(requireCacheCleanup);
+    } catch (error) {
+      failure ??= { error };
+    }
+    if (failure) throw failure.error;
+  }
+
+  /**
+   * Empties the cached resources and the pending commands of every owner in one transaction (both
+   * or neither); realtime cursors and settings stay. A failure counts only for the deletion.
+   */
+  private async _clearCachedResources(requireCacheCleanup: boolean): Promise<void> {
+    try {
+      const database = await this.ref.read(appDatabaseLoaderProvider)();
+      await database.transaction(async (tx) => {
+        await tx.execute(tx.query.deleteFrom("cached_resources"));
+        await tx.execute(tx.query.deleteFrom("pending_commands"));
+      });
+    } catch (error) {
+      if (requireCacheCleanup) throw error;
+    }
   }
 
   /** Resolves once no tracked operation runs (at once when none does). */
@@ -142,23 +304,20 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
 
   /** Every operation that captured an older generation becomes stale. */
   protected _advanceAuthGeneration(): number {
-    this._authGeneration += 1;
-    return this._authGeneration;
+    return this._authGeneration.advance();
   }
 
+  /** The first count is only recorded; every later change advances the generation once. */
   protected _synchronizeAuthGeneration(count: number): void {
-    const previous = this._lastInvalidationCount;
-    this._lastInvalidationCount = count;
-    if (previous !== null && previous !== count) this._authGeneration += 1;
+    this._authGeneration.follow(count);
   }
 
   protected _captureAuthGeneration(): number {
-    this._synchronizeAuthGeneration(this.ref.read(authOperationInvalidationProvider));
-    return this._authGeneration;
+    return this._authGeneration.capture();
   }
 
   protected _isCurrentGeneration(generation: number): boolean {
-    return this._captureAuthGeneration() === generation;
+    return this._authGeneration.isCurrent(generation);
   }
 
   /** The frame of every public operation: capture, wait for a termination, re-check, run tracked. */
@@ -200,23 +359,16 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
     }
   }
 
-  /**
-   * Runs one outside step (a provider dialog, a request). Its value counts only while `g` is
-   * current; a failure after `g` went is dropped rather than reported.
-   */
-  private async _step<T>(g: number, step: () => Promise<T>): Promise<Current<T>> {
-    let value: T;
-    try {
-      value = await step();
-    } catch (error) {
-      if (!this._isCurrentGeneration(g)) return null;
-      throw error;
-    }
-    return this._isCurrentGeneration(g) ? { value } : null;
-  }
-
-  private _guard(g: number): RequestGuard {
-    return () => this._isCurrentGeneration(g);
+  /** The provider's dialog, then the link request with its identity token. */
+  private _linkIdentity(authorize: () => Promise<ProviderIdentityCredential>): Promise<void> {
+    return this._runOperation<void>(undefined, async (g) => {
+      const credential = await this._authGeneration.step(g, authorize);
+      if (credential === stale) return;
+      const session = await this._authGeneration.step(g, () =>
+        this._authService().linkIdentity(credential, this._authGeneration.check(g)),
+      );
+      if (session !== stale) this._commitLinkedSession(session, g);
+    });
   }
 
   /** The common end of the three sign-ins: lease, tokens, user, status, in that order. */
@@ -280,6 +432,11 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
   private _statusNotifier(): SessionStatusNotifier {
     return this.ref.read(sessionStatusProvider.notifier);
   }
+}
+
+function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  return error === null ? "null" : typeof error;
 }
 
 /** The signed-in account (none at start); lives as long as the container. */

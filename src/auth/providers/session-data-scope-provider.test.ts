@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeIdentityToken } from "../../core/platform/firebase-auth-memory";
-import { MemorySecureStorage } from "../../core/platform/secure-storage-memory";
+import { fakeIdentityToken } from "../../core/platform/firebase-auth/firebase-auth-memory";
+import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import { cacheSessionLeaseProvider, provider, ProviderContainer } from "../../core/providers";
 import { ACCESS_TOKEN_KEY, TokenStorage } from "../../core/storage/token-storage";
 import { SessionDataScope } from "../models/session-data-scope";

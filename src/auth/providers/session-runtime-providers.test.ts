@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemorySecureStorage } from "../../core/platform/secure-storage-memory";
+import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import { ProviderContainer } from "../../core/providers";
 import { TokenStorage } from "../../core/storage/token-storage";
 import { Instant } from "../../core/utils/instant";

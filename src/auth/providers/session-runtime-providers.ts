@@ -1,13 +1,17 @@
 import { ApiClient } from "../../core/network/api-client";
+import { secureStorageProvider } from "../../core/platform/secure-storage/secure-storage-provider";
 import { provider } from "../../core/providers";
 import { createTokenStore } from "../../core/storage/token-storage";
 import type { TokenStore } from "../../core/storage/token-store";
 import { SessionManager } from "../services/session-manager";
 
-/** The token pair's store: secure storage of the platform. */
-export const tokenStoreProvider = provider<TokenStore>(() => createTokenStore(), {
-  name: "tokenStoreProvider",
-});
+/** The token pair's store over the platform's secure storage. */
+export const tokenStoreProvider = provider<TokenStore>(
+  (ref) => createTokenStore(ref.watch(secureStorageProvider)),
+  {
+    name: "tokenStoreProvider",
+  },
+);
 
 /**
  * Where the session manager reports the end of a session. The session status binds itself here

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { StandInTokens, tokenRoutes } from "../../../test-support/routes/token-routes";
 import { StandInService } from "../../../test-support/stand-in-service";
 import { RefreshTokenRejectedException } from "../../core/network/refresh-token-rejected-exception";
-import { MemorySecureStorage } from "../../core/platform/secure-storage-memory";
+import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import type { ProviderContainer } from "../../core/providers";
 import {
   ACCESS_TOKEN_EXPIRES_AT_KEY,

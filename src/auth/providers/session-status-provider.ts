@@ -2,6 +2,7 @@ import { RefreshTokenRejectedException } from "../../core/network/refresh-token-
 import { Notifier, notifierProvider, type Ref } from "../../core/providers";
 import { type Clock, systemClock } from "../../core/utils/clock";
 import { Instant } from "../../core/utils/instant";
+import { StalenessGuard, type StalenessToken } from "../../core/utils/staleness-guard";
 import type { SessionStatus } from "../models/session-status";
 import {
   sessionExpiryHookProvider,
@@ -35,10 +36,14 @@ export interface SessionStatusNotifierOptions {
 /**
  * Whether somebody is signed in. Starts `hydrating` while the stored session is restored, then
  * follows sign-ins, terminations and the session manager's end of a session. Every explicit
- * transition voids a restore still running and the session manager's token work.
+ * transition voids a restore still running and the session manager's token work (an activation
+ * keeps a refresh made from the pair it activates).
  */
 export class SessionStatusNotifier extends Notifier<SessionStatus> {
-  private _restoreGeneration = 0;
+  /** An outcome counts only while its restore is the latest one and nothing else left `hydrating`. */
+  private readonly _restoreGeneration = new StalenessGuard({
+    holds: () => this.ref.mounted && this.state === "hydrating",
+  });
   private readonly clock: Clock;
 
   constructor(options: SessionStatusNotifierOptions = {}) {
@@ -47,19 +52,20 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
   }
 
   get restoreGeneration(): number {
-    return this._restoreGeneration;
+    return this._restoreGeneration.generation;
   }
 
   build(ref: Ref): SessionStatus {
     ref.onDispose(ref.read(sessionExpiryHookProvider).bind(() => this.expire()));
-    this._restoreGeneration += 1;
-    void this._restorePersistedSession(ref, this._restoreGeneration);
+    void this._restorePersistedSession(ref, this._restoreGeneration.advance());
     return "hydrating";
   }
 
   /** The login flow, once the tokens are stored. */
   activate(): void {
-    this._cancelPendingSessionWork();
+    this.cancelPendingRestore();
+    // The pair just stored is this session's own: a refresh already made from it is kept.
+    this.ref.read(sessionManagerProvider).advanceSessionGenerationForActivation();
     this.state = "active";
   }
 
@@ -85,7 +91,7 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
 
   /** A restore still running changes nothing any more. */
   cancelPendingRestore(): void {
-    this._restoreGeneration += 1;
+    this._restoreGeneration.advance();
   }
 
   private _cancelPendingSessionWork(): void {
@@ -93,7 +99,7 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     this.ref.read(sessionManagerProvider).advanceSessionGeneration();
   }
 
-  private async _restorePersistedSession(ref: Ref, generation: number): Promise<void> {
+  private async _restorePersistedSession(ref: Ref, generation: StalenessToken): Promise<void> {
     const store = ref.read(tokenStoreProvider);
     let accessToken: string | null;
     try {
@@ -119,7 +125,7 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
       return;
     }
     // A sign-in that started meanwhile must not race a refresh of the old session's tokens.
-    if (!this._isCurrentRestore(generation)) return;
+    if (!this._restoreGeneration.isCurrent(generation)) return;
     let status: SessionStatus;
     try {
       const token = await ref.read(sessionManagerProvider).ensureValidAccessToken({ forceRefresh: true });
@@ -131,12 +137,8 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     this._completeRestore(status, generation);
   }
 
-  private _isCurrentRestore(generation: number): boolean {
-    return this.ref.mounted && generation === this._restoreGeneration && this.state === "hydrating";
-  }
-
-  private _completeRestore(status: SessionStatus, generation: number): void {
-    if (this._isCurrentRestore(generation)) this.state = status;
+  private _completeRestore(status: SessionStatus, generation: StalenessToken): void {
+    if (this._restoreGeneration.isCurrent(generation)) this.state = status;
   }
 }
 

@@ -19,6 +19,7 @@ const allow = () => true;
 
 let service: StandInService;
 let auth: AuthService;
+let unreachableAuth: AuthService;
 
 beforeAll(async () => {
   service = await new StandInService().start();
@@ -27,9 +28,32 @@ beforeAll(async () => {
     { baseUrl: service.baseUrl, networkLogInterceptor: new NetworkLogInterceptor({ logger: () => {} }) },
   );
   auth = new AuthService(api);
+  const closed = await new StandInService().start();
+  await closed.close();
+  unreachableAuth = new AuthService(
+    new ApiClient(
+      { ensureValidAccessToken: async () => "bearer-1" },
+      { baseUrl: closed.baseUrl, networkLogInterceptor: new NetworkLogInterceptor({ logger: () => {} }) },
+    ),
+  );
 });
 afterAll(() => service.close());
 afterEach(() => service.clearRequests());
+
+/** Every text reachable from a value through its own fields, maps and sets. */
+function reachableTexts(root: unknown): string[] {
+  const texts: string[] = [];
+  const seen = new Set<unknown>();
+  const visit = (value: unknown): void => {
+    if (typeof value === "string") texts.push(value);
+    if (typeof value !== "object" || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof Map || value instanceof Set) for (const entry of value) visit(entry);
+    for (const key of Reflect.ownKeys(value)) visit((value as Record<PropertyKey, unknown>)[key]);
+  };
+  visit(root);
+  return texts;
+}
 
 function answer(method: string, path: string, body: unknown, status = 200): void {
   service.route(method, path, () => ({ status, body }));
@@ -255,6 +279,20 @@ describe("AuthService other operations", () => {
     expect(empty!.json).toEqual({ identities: [] });
     expect(first!.headers["idempotency-key"]).toMatch(UUID_V4);
     expect(first!.headers.authorization).toBe("Bearer bearer-1");
+  });
+
+  it.each([
+    ["a refused deletion", () => auth, 409],
+    ["a deletion that finds no server", () => unreachableAuth, null],
+  ])("%s fails carrying neither identity tokens nor the bearer token", async (_case, target, status) => {
+    answer("DELETE", "/account", errorEnvelope(3004, "pending"), 409);
+    const error = await failure(
+      target().deleteAccount([new AccountDeletionIdentityCredential("google", "idt_SECRET")]),
+    );
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect((error as HttpTransportError).response?.status ?? null).toBe(status);
+    expect((error as HttpTransportError).requestOptions.path).toBe("/account");
+    expect(reachableTexts(error).filter((text) => /idt_SECRET|bearer-1/.test(text))).toEqual([]);
   });
 
   it("passes a refused deletion on as the HTTP client's own error", async () => {

@@ -1,5 +1,8 @@
 import type { ApiClient, RequestGuard } from "../../core/network/api-client";
 import type { ApiResponse } from "../../core/network/api-response";
+import { HttpRequestOptions } from "../../core/network/http-request-options";
+import { HttpResponse } from "../../core/network/http-response";
+import { HttpTransportError } from "../../core/network/http-transport-error";
 import { FormatError } from "../../core/utils/errors";
 import { isJsonObject, type JsonObject } from "../../core/utils/json-reader";
 import { uuidV4 } from "../../core/utils/random";
@@ -26,6 +29,27 @@ function loginPath(provider: string): string | null {
   if (provider === "apple") return "/auth/apple";
   if (provider === "google") return "/auth/google";
   return null;
+}
+
+/**
+ * A copy of a failed exchange that keeps its kind, message and answer but not what was sent: the
+ * request's headers and body (the deletion's identity tokens, the bearer token) and the cause, whose
+ * transport error holds them again.
+ */
+function withoutRequestSecrets(error: HttpTransportError): HttpTransportError {
+  const sent = error.requestOptions;
+  const requestOptions = new HttpRequestOptions({
+    method: sent.method,
+    baseUrl: sent.baseUrl,
+    path: sent.path,
+    connectTimeoutMs: sent.connectTimeoutMs,
+    receiveTimeoutMs: sent.receiveTimeoutMs,
+  });
+  const answer = error.response;
+  const response = answer
+    ? new HttpResponse(requestOptions, answer.status, answer.headers, answer.data, answer.statusMessage)
+    : null;
+  return new HttpTransportError({ kind: error.kind, requestOptions, response, message: error.errorMessage });
 }
 
 export interface AuthServiceOptions {
@@ -133,15 +157,21 @@ export class AuthService {
 
   /**
    * Sent straight through the HTTP client (interceptors apply, the envelope is not read). A rejected
-   * status or a transport failure reaches the caller as the HTTP client's own error.
+   * status or a transport failure reaches the caller as an HTTP client error of the deletion's own,
+   * without the request's identity tokens and bearer token.
    */
   async deleteAccount(identities: readonly AccountDeletionIdentityCredential[]): Promise<void> {
-    const response = await this.api.httpClient.request({
-      method: "DELETE",
-      path: "/account",
-      headers: { "Idempotency-Key": this.idempotencyKey() },
-      data: { identities: identities.map((identity) => identity.toJson()) },
-    });
+    let response: HttpResponse;
+    try {
+      response = await this.api.httpClient.request({
+        method: "DELETE",
+        path: "/account",
+        headers: { "Idempotency-Key": this.idempotencyKey() },
+        data: { identities: identities.map((identity) => identity.toJson()) },
+      });
+    } catch (error) {
+      throw error instanceof HttpTransportError ? withoutRequestSecrets(error) : error;
+    }
     const status: unknown = response.status;
     if (typeof status !== "number" || status >= 400)
       throw new AuthServiceException("Unable to delete account.");

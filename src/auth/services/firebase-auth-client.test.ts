@@ -1,11 +1,11 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { describe, expect, it } from "vitest";
-import { AppleAuthorizationError } from "../../core/platform/firebase-auth";
+import { AppleAuthorizationError } from "../../core/platform/firebase-auth/firebase-auth";
 import {
   FakeFirebaseAuthPlatform,
   FakeFirebaseUser,
   readClaim,
-} from "../../core/platform/firebase-auth-memory";
+} from "../../core/platform/firebase-auth/firebase-auth-memory";
 import { toHex } from "../../core/utils/random";
 import type { AuthStageRecord } from "../providers/testing/session-test-container";
 import { FirebaseAuthClient, type RandomSource } from "./firebase-auth-client";
@@ -142,6 +142,20 @@ describe("FirebaseAuthClient Google sign-in", () => {
     expect(await failure(client.authorizeAccountDeletion("google"))).toBe(broken);
     expect(platform.calls.filter((c) => c === "google.initialize")).toHaveLength(1);
     expect(platform.calls).not.toContain("google.authenticate");
+  });
+
+  it("an early start shares one initialisation with the sign-in; a failed early start is tried again", async () => {
+    const { client, platform } = setup();
+    platform.onInitialize = () => Promise.reject(new Error("offline"));
+    client.prepareSignIn();
+    client.prepareSignIn();
+    await Promise.resolve();
+    await Promise.resolve();
+    platform.onInitialize = async () => {};
+    await client.signInWithGoogle();
+    client.prepareSignIn();
+    await client.signInWithGoogle();
+    expect(platform.calls.filter((c) => c === "google.initialize")).toHaveLength(2);
   });
 
   it("authorises a Google identity for linking without Firebase", async () => {

@@ -11,7 +11,7 @@ import {
   type FirebaseUserCredential,
   firebaseAuthErrorCode,
   type GoogleSignInSteps,
-} from "../../core/platform/firebase-auth";
+} from "../../core/platform/firebase-auth/firebase-auth";
 import { secureRandomBytes, toHex } from "../../core/utils/random";
 import { FirebaseAccountDeletionAuthorization } from "../models/firebase-account-deletion-authorization";
 import { FirebaseCredential } from "../models/firebase-credential";
@@ -98,6 +98,20 @@ export class FirebaseAuthClient {
   /** The one Google Sign-In initialisation, once started. */
   get googleSignInInitialization(): Promise<void> | null {
     return this._googleSignInInitialization;
+  }
+
+  /**
+   * Starts the Google Sign-In initialisation ahead of the first tap (in the browser it loads the
+   * sign-in SDK, which Apple shares), so that a sign-in popup still opens within the tap's user
+   * activation. Unlike one a sign-in started, a failed early start is forgotten: the tap tries again.
+   */
+  prepareSignIn(): void {
+    if (this._googleSignInInitialization) return;
+    const started = this.google.initialize(this.googleServerClientId);
+    this._googleSignInInitialization = started;
+    started.catch(() => {
+      if (this._googleSignInInitialization === started) this._googleSignInInitialization = null;
+    });
   }
 
   /** Google Sign-In, then Firebase Authentication; yields the Firebase ID token. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RefreshTokenRejectedException } from "../../core/network/refresh-token-rejected-exception";
-import { MemorySecureStorage } from "../../core/platform/secure-storage-memory";
+import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import { TokenStorage } from "../../core/storage/token-storage";
 import { FixedClock } from "../../core/utils/clock";
 import { Instant } from "../../core/utils/instant";
@@ -278,5 +278,89 @@ describe("token commits", () => {
     expect(s.manager.terminationInProgress).toBe(true);
     s.manager.endTermination();
     expect(s.manager.terminationInProgress).toBe(false);
+  });
+});
+
+describe("token reads", () => {
+  it("wait for a save in progress, so a half-written pair starts no refresh", async () => {
+    const s = await setup(pair(0, -1));
+    const hold = deferred<void>();
+    s.store.holdSave = hold.promise;
+    const saved = s.manager.saveSessionTokens(pair(1));
+    const token = s.manager.ensureValidAccessToken();
+    await settle();
+    hold.resolve();
+    expect(await token).toBe("access-1");
+    expect(await saved).toBe(true);
+    expect(s.refreshes).toHaveLength(0);
+  });
+});
+
+describe("the session's own activation", () => {
+  type Step = "activate" | "advance" | "save another pair";
+  it.each<[string, Step[], string | null, string]>([
+    ["keeps a refresh made from the stored pair", ["activate"], "access-1", "access-1"],
+    ["drops one begun before the session changed hands", ["advance", "activate"], null, "access-0"],
+    ["drops one whose pair has been replaced since", ["save another pair"], null, "access-5"],
+    [
+      "drops one whose pair was replaced by the session it activates",
+      ["save another pair", "activate"],
+      null,
+      "access-5",
+    ],
+  ])("%s", async (_label, steps, handedOut, stored) => {
+    const s = await setup(pair(0, -1));
+    const caller = s.manager.ensureValidAccessToken();
+    await settle();
+    for (const step of steps) {
+      if (step === "activate") s.manager.advanceSessionGenerationForActivation();
+      else if (step === "advance") s.manager.advanceSessionGeneration();
+      else await s.manager.saveSessionTokens(pair(5));
+    }
+    s.refreshes[0]!.resolve(pair(1));
+    expect(await caller).toBe(handedOut);
+    expect(await s.store.readAccessToken()).toBe(stored);
+    expect(s.expired()).toBe(0);
+  });
+
+  it("keeps a refreshed pair whose write the activation overlaps", async () => {
+    const s = await setup(pair(0, -1));
+    const caller = s.manager.ensureValidAccessToken();
+    await settle();
+    const hold = deferred<void>();
+    s.store.holdSave = hold.promise;
+    s.refreshes[0]!.resolve(pair(1));
+    await settle();
+    expect(s.store.log).toEqual(["save access-1 start"]);
+    s.manager.advanceSessionGenerationForActivation();
+    hold.resolve();
+    expect(await caller).toBe("access-1");
+  });
+
+  it("still voids the session's own queued saves and clears of an older generation", async () => {
+    const s = await setup(pair(0));
+    const hold = deferred<void>();
+    s.store.holdSave = hold.promise;
+    const first = s.manager.saveSessionTokens(pair(1));
+    const cleared = s.manager.clearSessionTokens();
+    s.manager.advanceSessionGenerationForActivation();
+    hold.resolve();
+    expect([await first, await cleared]).toEqual([false, false]);
+    expect(s.store.clears).toBe(0);
+  });
+});
+
+describe("a forced refresh naming the refused token", () => {
+  it.each<[string, AuthTokens, string, boolean]>([
+    ["hands out a newer stored token without refreshing", pair(0), "access-old", false],
+    ["refreshes when the stored token is the refused one", pair(0), "access-0", true],
+    ["refreshes when the newer stored token has expired", pair(0, -1), "access-old", true],
+  ])("%s", async (_label, stored, rejectedToken, refreshes) => {
+    const s = await setup(stored);
+    const token = s.manager.ensureValidAccessToken({ forceRefresh: true, rejectedToken });
+    await settle();
+    expect(s.refreshes).toHaveLength(refreshes ? 1 : 0);
+    s.refreshes[0]?.resolve(pair(1));
+    expect(await token).toBe(refreshes ? "access-1" : "access-0");
   });
 });

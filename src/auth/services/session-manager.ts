@@ -16,6 +16,15 @@ export interface SessionManagerOptions {
   clock?: Clock;
 }
 
+/**
+ * Token work under a generation. A refresh also names the stored pair it was made from (the count
+ * of store writes when it read it); saves and clears of the session's own have none.
+ */
+interface PairWork {
+  generation: number;
+  pair: number | null;
+}
+
 const unboundRefresh: RefreshOperation = () =>
   Promise.reject(new StateError("No token refresh operation is bound."));
 
@@ -23,7 +32,8 @@ const unboundRefresh: RefreshOperation = () =>
  * Owner of the stored token pair for requests: hands out the access token (one shared refresh when
  * it has expired), writes and deletes pairs strictly one after another, and ends the session when
  * the refresh token is rejected. Work started under an older session generation stores nothing,
- * clears nothing and yields no token.
+ * clears nothing and yields no token; only a refresh of the stored pair outlives that session's
+ * own activation. Reads wait for the commits queued before them.
  */
 export class SessionManager {
   readonly tokenStore: TokenStore;
@@ -34,6 +44,10 @@ export class SessionManager {
   private refreshInFlight: Promise<string | null> | null = null;
   private tokenCommitTail: Promise<void> | null = null;
   private _sessionGeneration = 0;
+  /** The generation the current session began with; its own activation does not move it. */
+  private _sessionStart = 0;
+  /** Counts writes to the store, so work can tell whether the pair it read is still the stored one. */
+  private _storedPair = 0;
   private _terminationInProgress = false;
 
   constructor(options: SessionManagerOptions) {
@@ -51,20 +65,27 @@ export class SessionManager {
     return this._terminationInProgress;
   }
 
-  /** The access token to send, refreshing the pair when it has expired (or when forced). */
-  async ensureValidAccessToken(options: { forceRefresh?: boolean } = {}): Promise<string | null> {
+  /**
+   * The access token to send, refreshing the pair when it has expired (or when forced). A forced
+   * call may name the token a request was refused with: when another token, not yet expired, is
+   * stored by then, that one is handed out and nothing is refreshed.
+   */
+  async ensureValidAccessToken(
+    options: { forceRefresh?: boolean; rejectedToken?: string } = {},
+  ): Promise<string | null> {
     // While signing out, requests carry whatever token is stored; nothing is refreshed.
-    if (this._terminationInProgress) return this.tokenStore.readAccessToken();
+    if (this._terminationInProgress) return this._readTokens(() => this.tokenStore.readAccessToken());
     if (!options.forceRefresh) {
-      const expiresAt = await this.tokenStore.readAccessTokenExpiresAt();
-      if (expiresAt?.isAfter(Instant.fromEpochMicros(this.clock.nowMicros()))) {
-        return this.tokenStore.readAccessToken();
-      }
+      const expiresAt = await this._readTokens(() => this.tokenStore.readAccessTokenExpiresAt());
+      if (this._isAhead(expiresAt)) return this._readTokens(() => this.tokenStore.readAccessToken());
       // A termination begun during the read starts no refresh either.
-      if (this._terminationInProgress) return this.tokenStore.readAccessToken();
+      if (this._terminationInProgress) return this._readTokens(() => this.tokenStore.readAccessToken());
     }
     if (this.refreshInFlight) return this.refreshInFlight;
-    const refresh = this._refreshAccessToken(this._sessionGeneration);
+    const refresh = this._refreshAccessToken(
+      this._sessionGeneration,
+      options.forceRefresh ? options.rejectedToken : undefined,
+    );
     this.refreshInFlight = refresh;
     refresh
       .finally(() => {
@@ -96,30 +117,52 @@ export class SessionManager {
   /** Voids every unfinished refresh and queued commit; called whenever the session changes hands. */
   advanceSessionGeneration(): void {
     this._sessionGeneration += 1;
+    this._sessionStart = this._sessionGeneration;
   }
 
-  private async _refreshAccessToken(generation: number): Promise<string | null> {
-    const refreshToken = await this.tokenStore.readRefreshToken();
-    if (this._sessionGeneration !== generation) return null;
-    if (!refreshToken) {
-      await this._expireSession(generation);
+  /**
+   * The session whose pair is stored becomes the active one. Voids like an advance, except a
+   * refresh made from that very pair since the session began: it carries on and stores its answer,
+   * since the service has already spent the refresh token it sent.
+   */
+  advanceSessionGenerationForActivation(): void {
+    this._sessionGeneration += 1;
+  }
+
+  private async _refreshAccessToken(generation: number, rejectedToken?: string): Promise<string | null> {
+    const work: PairWork = { generation, pair: this._storedPair };
+    const stored = await this._readTokens(async () => {
+      work.pair = this._storedPair;
+      if (rejectedToken !== undefined) {
+        // Another caller's refresh has already replaced the refused token: no second refresh.
+        const current = this._isAhead(await this.tokenStore.readAccessTokenExpiresAt())
+          ? await this.tokenStore.readAccessToken()
+          : null;
+        if (current && current !== rejectedToken) return { newerAccessToken: current, refreshToken: null };
+      }
+      return { newerAccessToken: null, refreshToken: await this.tokenStore.readRefreshToken() };
+    });
+    if (!this._isCurrent(work)) return null;
+    if (stored.newerAccessToken) return stored.newerAccessToken;
+    if (!stored.refreshToken) {
+      await this._expireSession(work.generation);
       return null;
     }
     let tokens: AuthTokens;
     try {
-      tokens = await this.refreshOperation(refreshToken);
+      tokens = await this.refreshOperation(stored.refreshToken);
     } catch (error) {
-      if (error instanceof RefreshTokenRejectedException && this._sessionGeneration === generation) {
-        await this._expireSession(generation);
+      if (error instanceof RefreshTokenRejectedException && this._isCurrent(work)) {
+        await this._expireSession(work.generation);
       }
       throw error;
     }
-    if (this._sessionGeneration !== generation) return null;
+    if (!this._isCurrent(work)) return null;
     let saved: boolean;
     try {
-      saved = await this._saveTokens(tokens, generation);
+      saved = await this._commit(work, () => this.tokenStore.saveTokens(tokens));
     } catch (error) {
-      if (this._sessionGeneration === generation) await this._expireSession(generation);
+      if (this._isCurrent(work)) await this._expireSession(work.generation);
       throw error;
     }
     return saved ? tokens.accessToken : null;
@@ -138,22 +181,47 @@ export class SessionManager {
   }
 
   private _saveTokens(tokens: AuthTokens, generation: number): Promise<boolean> {
-    return this._enqueueTokenCommit(async () => {
-      if (this._sessionGeneration !== generation) return false;
-      await this.tokenStore.saveTokens(tokens);
-      return this._sessionGeneration === generation;
-    });
+    return this._commit({ generation, pair: null }, () => this.tokenStore.saveTokens(tokens));
   }
 
   private _clearTokens(generation: number): Promise<boolean> {
+    return this._commit({ generation, pair: null }, () => this.tokenStore.clear());
+  }
+
+  /** Writes only while the work is current; true when it still is once written. */
+  private _commit(work: PairWork, write: () => Promise<void>): Promise<boolean> {
     return this._enqueueTokenCommit(async () => {
-      if (this._sessionGeneration !== generation) return false;
-      await this.tokenStore.clear();
-      return this._sessionGeneration === generation;
+      if (!this._isCurrent(work)) return false;
+      this._storedPair += 1;
+      if (work.pair !== null) work.pair = this._storedPair;
+      await write();
+      return this._isCurrent(work);
     });
   }
 
-  /** Runs commits one at a time in request order; a failed commit does not hold up the next. */
+  /**
+   * Work of the current generation is current. Work tied to a pair also stays current across the
+   * session's own activation while that pair is still the stored one, and then joins the new
+   * generation; and it ends as soon as anything else writes the store.
+   */
+  private _isCurrent(work: PairWork): boolean {
+    if (work.pair === null) return work.generation === this._sessionGeneration;
+    if (work.pair !== this._storedPair || work.generation < this._sessionStart) return false;
+    work.generation = this._sessionGeneration;
+    return true;
+  }
+
+  /** Reads join the commit queue, so they never see a pair half written. */
+  private _readTokens<T>(read: () => Promise<T>): Promise<T> {
+    return this._enqueueTokenCommit(read);
+  }
+
+  /** Strictly later than now, with no safety margin. */
+  private _isAhead(expiresAt: Instant | null): boolean {
+    return expiresAt?.isAfter(Instant.fromEpochMicros(this.clock.nowMicros())) ?? false;
+  }
+
+  /** Runs commits (and reads) one at a time in request order; a failed one does not hold up the next. */
   private _enqueueTokenCommit<T>(action: () => Promise<T>): Promise<T> {
     const previous = this.tokenCommitTail;
     const result = previous ? previous.then(action) : action();

@@ -32,6 +32,7 @@ describe("AppEnvironment", () => {
       logOrigin: null,
       appVersion: null,
       buildNumber: null,
+      mapsHost: "maps.example.test",
     });
 
   it("prod uses the production API and shows no banner", () => {

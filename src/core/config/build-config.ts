@@ -12,6 +12,8 @@ export interface BuildConfig {
   logOrigin: string | null;
   appVersion: string | null;
   buildNumber: string | null;
+  /** Host of the map search links the app hands to the browser or the maps app. */
+  mapsHost: string;
 }
 
 function setting(value: string | undefined): string | null {
@@ -31,6 +33,8 @@ function readBuildConfig(): BuildConfig {
     logOrigin: setting(env.VITE_CORVANTA_LOG_ORIGIN),
     appVersion: setting(env.VITE_CORVANTA_APP_VERSION),
     buildNumber: setting(env.VITE_CORVANTA_BUILD_NUMBER),
+    // Only ever opened by the user in another app, never fetched by this one.
+    mapsHost: setting(env.VITE_CORVANTA_MAPS_HOST) ?? "www.google.com",
   };
 }
 

@@ -1,4 +1,9 @@
-import type { SqliteConnection } from "./connection/sqlite-connection";
+import {
+  BEGIN_TRANSACTION_SQL,
+  COMMIT_SQL,
+  ROLLBACK_SQL,
+  type SqliteConnection,
+} from "./connection/sqlite-connection";
 import { createAppSettingsTableSql } from "./tables/app-settings-table";
 import { createCachedResourcesTableSql } from "./tables/cached-resources-table";
 import { createPendingCommandsTableSql } from "./tables/pending-commands-table";
@@ -53,31 +58,40 @@ export async function readSchemaVersion(connection: SqliteConnection): Promise<n
   return Number(rows[0]?.user_version ?? 0);
 }
 
-/** Brings the file to the current schema in one transaction; nothing to do at the current version. */
+/** The statements that bring a file of `version` to the current schema; none at the current one. */
+function upgradeSteps(version: number, migration: AppDatabaseMigration): string[] {
+  if (version > migration.schemaVersion) throw new UnsupportedSchemaVersionError(version);
+  if (version === migration.schemaVersion) return [];
+  if (version === 0) return [...migration.create];
+  const steps: string[] = [];
+  for (let from = version; from < migration.schemaVersion; from++) {
+    const upgrade = migration.upgrades[from];
+    if (!upgrade) throw new Error(`No upgrade of the database schema from version ${from}.`);
+    steps.push(...upgrade);
+  }
+  return steps;
+}
+
+/**
+ * Brings the file to the current schema in one transaction; nothing to do at the current version.
+ * The version is read again inside the transaction: another tab sharing the file may have
+ * migrated it between the first look and BEGIN.
+ */
 export async function migrateDatabase(
   connection: SqliteConnection,
   migration: AppDatabaseMigration = appDatabaseMigration,
 ): Promise<void> {
-  const version = await readSchemaVersion(connection);
-  if (version === migration.schemaVersion) return;
-  if (version > migration.schemaVersion) throw new UnsupportedSchemaVersionError(version);
-  const steps: string[] = [];
-  if (version === 0) {
-    steps.push(...migration.create);
-  } else {
-    for (let from = version; from < migration.schemaVersion; from++) {
-      const upgrade = migration.upgrades[from];
-      if (!upgrade) throw new Error(`No upgrade of the database schema from version ${from}.`);
-      steps.push(...upgrade);
-    }
-  }
-  await connection.execute("BEGIN IMMEDIATE", []);
+  if (upgradeSteps(await readSchemaVersion(connection), migration).length === 0) return;
+  await connection.execute(BEGIN_TRANSACTION_SQL, []);
   try {
-    for (const step of steps) await connection.execute(step, []);
-    await connection.execute(recordSchemaVersionSql(migration.schemaVersion), []);
-    await connection.execute("COMMIT", []);
+    const steps = upgradeSteps(await readSchemaVersion(connection), migration);
+    if (steps.length > 0) {
+      for (const step of steps) await connection.execute(step, []);
+      await connection.execute(recordSchemaVersionSql(migration.schemaVersion), []);
+    }
+    await connection.execute(COMMIT_SQL, []);
   } catch (error) {
-    await connection.execute("ROLLBACK", []).catch(() => {});
+    await connection.execute(ROLLBACK_SQL, []).catch(() => {});
     throw error;
   }
 }

@@ -6,7 +6,10 @@ import { StateError } from "../utils/errors";
 import { Instant } from "../utils/instant";
 import { AppDatabase } from "./app-database";
 import { UnsupportedSchemaVersionError } from "./app-database-migration";
+import { PendingCommandStatus } from "./tables/pending-command-status";
+import { MissingColumnValueError } from "./tables/row-builder";
 import { nodeSqliteConnector } from "./connection/node-sqlite-connector";
+import type { SqliteConnection } from "./connection/sqlite-connection";
 import { makeTestDirectory, openTestDatabase, type TestDirectory } from "./testing/test-database";
 
 let directory: TestDirectory;
@@ -16,6 +19,29 @@ function open(): AppDatabase {
   const db = openTestDatabase(directory);
   opened.push(db);
   return db;
+}
+
+/** The database over a real file, with its connection's calls passed through `wrap`. */
+function openWrapped(wrap: (connection: SqliteConnection) => SqliteConnection["execute"]): AppDatabase {
+  const connect = nodeSqliteConnector({ resolveDocumentsDirectory: async () => directory.path });
+  const db = AppDatabase.open({
+    connect: async () => {
+      const connection = await connect();
+      return { execute: wrap(connection), close: () => connection.close() };
+    },
+  });
+  opened.push(db);
+  return db;
+}
+
+/** The database with every SQL text its connection runs recorded in order. */
+function openRecording(): { db: AppDatabase; executed: string[] } {
+  const executed: string[] = [];
+  const db = openWrapped((connection) => (sql, params) => {
+    executed.push(sql);
+    return connection.execute(sql, params);
+  });
+  return { db, executed };
 }
 
 /** Reads the file directly, after the app's connection is closed. */
@@ -123,6 +149,34 @@ describe("opening", () => {
     });
   });
 
+  it("creates the tables once when two connections open a fresh file at the same time", async () => {
+    // Both connections read the version before either begins to migrate.
+    let firstLooks = 2;
+    let bothLooked!: () => void;
+    const looked = new Promise<void>((resolve) => (bothLooked = resolve));
+    const openLookingTogether = () => {
+      let first = true;
+      return openWrapped((connection) => async (sql, params) => {
+        const result = await connection.execute(sql, params);
+        if (first) {
+          first = false;
+          if (--firstLooks === 0) bothLooked();
+          await looked;
+        }
+        return result;
+      });
+    };
+    const [first, second] = [openLookingTogether(), openLookingTogether()];
+    await Promise.all([
+      first.cachedResourcesRepository.save("t", "1", "{}", at("2024-05-01T12:00:00Z")),
+      second.cachedResourcesRepository.save("t", "2", "{}", at("2024-05-01T12:00:00Z")),
+    ]);
+    expect((await first.cachedResourcesRepository.list("t")).map((row) => row.resourceId).sort()).toEqual([
+      "1",
+      "2",
+    ]);
+  });
+
   it("refuses a file written by a newer schema and leaves it alone", async () => {
     inspect((file) => file.pragma("user_version = 3"));
     const db = open();
@@ -224,6 +278,37 @@ describe("transactions", () => {
     expect(await db.realtimeCursorsRepository.readLastEventId("u1")).toBeNull();
   });
 
+  it.each([
+    ["commits", "COMMIT", 3],
+    ["rolls back", "ROLLBACK", 0],
+  ] as const)(
+    "runs three statements the block issued without awaiting any before it %s",
+    async (_name, end, kept) => {
+      const { db, executed } = openRecording();
+      const failure = new Error("block failed");
+      const result = db.transaction(async (tx) => {
+        void tx.cachedResourcesRepository.save("t", "a", "A", at("2024-01-01T00:00:00Z"));
+        void tx.cachedResourcesRepository.save("t", "b", "B", at("2024-01-01T00:00:00Z"));
+        void tx.realtimeCursorsRepository.saveLastEventId("u1", "e1");
+        if (end === "ROLLBACK") throw failure;
+      });
+      if (end === "ROLLBACK") await expect(result).rejects.toBe(failure);
+      else await result;
+
+      const transaction = executed.slice(executed.lastIndexOf("BEGIN IMMEDIATE"));
+      expect(transaction.map((sql) => sql.split(" ")[0])).toEqual([
+        "BEGIN",
+        "insert",
+        "insert",
+        "insert",
+        end,
+      ]);
+      const rows = await db.execute(db.query.selectFrom("cached_resources").select("resource_id"));
+      const cursor = await db.realtimeCursorsRepository.readLastEventId("u1");
+      expect(rows.rows.length + (cursor === null ? 0 : 1)).toBe(kept);
+    },
+  );
+
   it("runs the block's own statements, such as emptying tables", async () => {
     const db = open();
     await db.cachedResourcesRepository.save("t", "a", "A", at("2024-01-01T00:00:00Z"));
@@ -278,6 +363,52 @@ describe("repositories", () => {
     const db = open();
     expect(db[name]).toBe(db[name]);
   });
+
+  // Values the types forbid, as a caller in plain JavaScript or a bad payload might pass them.
+  const x = undefined as never;
+  const refusedCalls: ReadonlyArray<
+    readonly [
+      string,
+      (db: AppDatabase) => Promise<unknown>,
+      typeof MissingColumnValueError | typeof TypeError,
+    ]
+  > = [
+    ["cached save", (db) => db.cachedResourcesRepository.save("t", "a", x, x), MissingColumnValueError],
+    ["cached find", (db) => db.cachedResourcesRepository.find(x, x), TypeError],
+    ["cached list", (db) => db.cachedResourcesRepository.list(x), TypeError],
+    ["cached delete", (db) => db.cachedResourcesRepository.delete(x, x), TypeError],
+    ["command enqueue", (db) => db.pendingCommandsRepository.enqueue("k", null, x), MissingColumnValueError],
+    ["command incomplete", (db) => db.pendingCommandsRepository.incomplete(x), TypeError],
+    ["command recoverable", (db) => db.pendingCommandsRepository.recoverable(x), TypeError],
+    ["command claim", (db) => db.pendingCommandsRepository.markSendingIfRecoverable(x, null), TypeError],
+    [
+      "command status",
+      (db) => db.pendingCommandsRepository.updateSendingStatus(x, PendingCommandStatus.completed, null),
+      TypeError,
+    ],
+    ["command restore one", (db) => db.pendingCommandsRepository.restorePendingIfSending(x, null), TypeError],
+    ["command restore all", (db) => db.pendingCommandsRepository.restoreSending(x), TypeError],
+    ["cursor save", (db) => db.realtimeCursorsRepository.saveLastEventId("u1", x), MissingColumnValueError],
+    ["cursor read", (db) => db.realtimeCursorsRepository.readLastEventId(x), TypeError],
+    ["locale save", (db) => db.appSettingsRepository.saveLocale("u1", x), MissingColumnValueError],
+    ["locale read", (db) => db.appSettingsRepository.readLocale(x), TypeError],
+  ];
+
+  it.each(refusedCalls)(
+    "%s reports a refused value through its promise, never by throwing",
+    async (_name, call, error) => {
+      const db = open();
+      let result: Promise<unknown> | undefined;
+      expect(() => {
+        result = call(db);
+      }).not.toThrow();
+      await expect(result).rejects.toBeInstanceOf(error);
+      await db.transaction(async (tx) => {
+        await expect(call(tx as unknown as AppDatabase)).rejects.toBeInstanceOf(error);
+      });
+      expect(await db.cachedResourcesRepository.list("t")).toEqual([]);
+    },
+  );
 
   it("announces enqueues of every access, and of transactions, on one stream", async () => {
     const db = open();

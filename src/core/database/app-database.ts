@@ -9,7 +9,12 @@ import type { SqlExecution, SqliteConnection, SqliteConnector } from "./connecti
 import { DatabaseTransaction } from "./database-transaction";
 import { PendingCommandRepository } from "./repositories/pending-command-repository";
 import { RealtimeCursorRepository } from "./repositories/realtime-cursor-repository";
-import { compileStatement, runCompiled, type Statement, type StatementRunner } from "./statement-runner";
+import {
+  compileStatement,
+  runCompiled,
+  type StatementRunner,
+  type StatementSource,
+} from "./statement-runner";
 import type { DatabaseTables } from "./tables/database-tables";
 
 export interface AppDatabaseOptions {
@@ -23,8 +28,10 @@ const noop = () => {};
 
 /**
  * The app's local SQLite database. Statements run one at a time in the order issued; while a
- * transaction runs, statements issued outside it wait until it ends. The schema is brought to
- * the current version before the first statement.
+ * transaction runs, statements issued outside it wait until it ends. A transaction that issues
+ * nothing for a while as statements wait behind it is rolled back, so that nothing a caller does
+ * stops the database for good. The schema is brought to the current version before the first
+ * statement.
  */
 export class AppDatabase implements StatementRunner {
   static readonly schemaVersion = appDatabaseMigration.schemaVersion;
@@ -35,6 +42,8 @@ export class AppDatabase implements StatementRunner {
   private readonly _connection: Promise<SqliteConnection>;
   private _tail: Promise<unknown> = Promise.resolve();
   private _transaction: DatabaseTransaction | null = null;
+  /** Queue entries (and a close) waiting for the one that runs. */
+  private _waiting = 0;
   private _closed = false;
   private _closing: Promise<void> | null = null;
   private _cachedResources?: CachedResourcesRepository;
@@ -86,9 +95,9 @@ export class AppDatabase implements StatementRunner {
     return (this._appSettings ??= new AppSettingsRepository(this));
   }
 
-  execute(statement: Statement): Promise<SqlExecution>;
-  execute<T>(statement: Statement, map: (result: SqlExecution) => T): Promise<T>;
-  execute<T>(statement: Statement, map?: (result: SqlExecution) => T): Promise<T | SqlExecution> {
+  execute(statement: StatementSource): Promise<SqlExecution>;
+  execute<T>(statement: StatementSource, map: (result: SqlExecution) => T): Promise<T>;
+  execute<T>(statement: StatementSource, map?: (result: SqlExecution) => T): Promise<T | SqlExecution> {
     const refusal = this._refusal();
     if (refusal) return Promise.reject(refusal);
     let compiled;
@@ -113,6 +122,7 @@ export class AppDatabase implements StatementRunner {
     return this._schedule(async (connection) => {
       const transaction = new DatabaseTransaction(connection, () => this.pendingCommandsRepository);
       this._transaction = transaction;
+      transaction.setOthersWaiting(this._waiting > 0);
       try {
         return await transaction.run(block);
       } finally {
@@ -134,7 +144,13 @@ export class AppDatabase implements StatementRunner {
   private async _close(): Promise<void> {
     this._closed = true;
     if (this._pendingCommands) await this._pendingCommands.dispose();
-    await this._tail;
+    // Closing waits behind a running transaction like a statement does.
+    this._changeWaiting(1);
+    try {
+      await this._tail;
+    } finally {
+      this._changeWaiting(-1);
+    }
     let connection: SqliteConnection;
     try {
       connection = await this._connection;
@@ -145,9 +161,20 @@ export class AppDatabase implements StatementRunner {
   }
 
   private _schedule<T>(job: (connection: SqliteConnection) => Promise<T>): Promise<T> {
-    const run = this._tail.then(() => this._connection).then(job);
+    this._changeWaiting(1);
+    const run = this._tail
+      .then(() => {
+        this._changeWaiting(-1);
+        return this._connection;
+      })
+      .then(job);
     this._tail = run.then(noop, noop);
     return run;
+  }
+
+  private _changeWaiting(delta: number): void {
+    this._waiting += delta;
+    this._transaction?.setOthersWaiting(this._waiting > 0);
   }
 
   private _refusal(): Error | null {

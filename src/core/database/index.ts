@@ -21,7 +21,7 @@ export {
   PendingCommandRepository,
 } from "./repositories/pending-command-repository";
 export { RealtimeCursorRepository } from "./repositories/realtime-cursor-repository";
-export type { Statement, StatementRunner } from "./statement-runner";
+export type { Statement, StatementRunner, StatementSource } from "./statement-runner";
 export { AppSetting, AppSettingsCompanion } from "./tables/app-settings-table";
 export { CachedResource, CachedResourcesCompanion } from "./tables/cached-resources-table";
 export type { DatabaseTables } from "./tables/database-tables";

@@ -60,4 +60,16 @@ describe("createFetchLogSender", () => {
     // 8 pieces 50 ms apart take longer than the 300 ms pause allowed between two of them.
     expect(await createFetchLogSender({ stallTimeoutMs: 300 }).post(url, body, {})).toBe(200);
   });
+
+  it("gives up at the deadline on an answer that trickles without ever pausing long", async () => {
+    const url = await serve((res) => {
+      res.writeHead(200);
+      const timer = setInterval(() => res.write("x"), 150);
+      res.on("close", () => clearInterval(timer));
+    });
+    const sender = createFetchLogSender({ stallTimeoutMs: 1_000, deadlineMs: 700 });
+    const error = await sender.post(url, body, {}).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(AppLogUploadTimeoutError);
+    expect((error as Error).message).toBe("Log upload took too long");
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type LogReceiver, startLogReceiver } from "../../../test-support/log-receiver";
-import { MemoryLogFileStore } from "../platform/log-file-store-memory";
+import { MemoryLogFileStore } from "../platform/log-file-store/log-file-store-memory";
 import { FixedClock } from "../utils/clock";
 import { AppLogContext } from "./app-log-context";
 import { createFetchLogSender } from "./app-log-http-sender";
@@ -208,6 +208,23 @@ describe("AppLogService", () => {
       receiver.setStatus(200);
       await service.flush();
       expect(receiver.acceptedLogs().map((log) => log.content)).toEqual(["one", "two"]);
+      expect(storedLines()).toEqual([]);
+    });
+
+    it("an answer that trickles ends at the upload deadline; its batch is sent again later", async () => {
+      const stopTrickle = receiver.trickleAnswers(150);
+      const service = makeService({ sender: createFetchLogSender({ deadlineMs: 700 }) });
+      await service.log("info", "A", "one");
+      await service.flush();
+      expect(receiver.batches).toHaveLength(1);
+      expect([...store.files.keys()].some((name) => name.endsWith("_retry.log"))).toBe(true);
+
+      stopTrickle();
+      await service.flush();
+      expect(receiver.batches.map((batch) => batch.logs.map((log) => log.content))).toEqual([
+        ["one"],
+        ["one"],
+      ]);
       expect(storedLines()).toEqual([]);
     });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryLogFileStore } from "../platform/log-file-store-memory";
+import { MemoryLogFileStore } from "../platform/log-file-store/log-file-store-memory";
 import { FixedClock } from "../utils/clock";
 import { appLogError, appLogInfo, appLogService, setAppLogServiceForTests } from "./app-log";
 import { AppLogContext } from "./app-log-context";

@@ -1,4 +1,4 @@
-import type { LogFileStore } from "../platform/log-file-store";
+import type { LogFileStore } from "../platform/log-file-store/log-file-store";
 import type { Clock } from "../utils/clock";
 import { AppLogLevel } from "./app-log-level";
 import { AppLogLine } from "./app-log-line";

@@ -3,8 +3,17 @@ import { isRegExpWhiteSpace } from "./log-text-scan";
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 
-const secretKey = /api[_-]?key|token|password|secret/i;
+const secretKey = /api[_-]?key|token|password|secret|authorization|jwt|credential|cookie|refresh/i;
+
+/** Whether a JSON member of this name holds a secret (api keys, tokens, passwords, credentials). */
+export function isSecretJsonKey(key: string): boolean {
+  return secretKey.test(key);
+}
 
 /** Index of the quote that closes the string opened at `open`, honouring escapes; -1 if none. */
 function closingQuote(text: string, open: number): number {
@@ -16,6 +25,23 @@ function closingQuote(text: string, open: number): number {
   return -1;
 }
 
+/** Index of the bracket that closes the object or array opened at `open`, skipping strings; -1 if none. */
+function closingBracket(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = closingQuote(text, i);
+      if (i === -1) return -1;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth++;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      if (--depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
 function skipWhiteSpace(text: string, from: number): number {
   let i = from;
   while (i < text.length && isRegExpWhiteSpace(text.charCodeAt(i))) i++;
@@ -23,10 +49,11 @@ function skipWhiteSpace(text: string, from: number): number {
 }
 
 /**
- * Masks the string value of every quoted JSON member whose key names an api key, token, secret or
- * password: `"accessToken": "abc"` becomes `"accessToken": "***"`. Error texts embed response
- * bodies, and the key-value rule does not see a quoted key. A value left open runs to the end of the
- * text and is masked to the end. Linear: each string is scanned at most twice.
+ * Masks the value of every quoted JSON member whose key names a secret (`isSecretJsonKey`):
+ * `"accessToken": "abc"` becomes `"accessToken": "***"`, and an object or array value becomes
+ * `"***"` as a whole. Numbers, booleans and null stay. Error texts embed response bodies, and the
+ * key-value rule does not see a quoted key. A value left open runs to the end of the text and is
+ * masked to the end. Linear: each character is scanned at most twice.
  */
 export function maskJsonSecrets(text: string): string {
   let out = "";
@@ -42,18 +69,30 @@ export function maskJsonSecrets(text: string): string {
       continue;
     }
     const valueOpen = skipWhiteSpace(text, colon + 1);
-    if (text.charCodeAt(valueOpen) !== QUOTE) {
-      open = text.indexOf('"', valueOpen);
+    const first = text.charCodeAt(valueOpen);
+    const secret = isSecretJsonKey(text.slice(open + 1, close));
+    if (first === QUOTE) {
+      const valueClose = closingQuote(text, valueOpen);
+      if (secret) {
+        out += text.slice(copied, valueOpen + 1) + "***";
+        if (valueClose === -1) return out;
+        copied = valueClose;
+      }
+      if (valueClose === -1) break;
+      open = text.indexOf('"', valueClose + 1);
       continue;
     }
-    const valueClose = closingQuote(text, valueOpen);
-    if (secretKey.test(text.slice(open + 1, close))) {
-      out += text.slice(copied, valueOpen + 1) + "***";
+    if (secret && (first === OPEN_BRACE || first === OPEN_BRACKET)) {
+      const valueClose = closingBracket(text, valueOpen);
+      out += `${text.slice(copied, valueOpen)}"***`;
       if (valueClose === -1) return out;
-      copied = valueClose;
+      out += '"';
+      copied = valueClose + 1;
+      open = text.indexOf('"', copied);
+      continue;
     }
-    if (valueClose === -1) break;
-    open = text.indexOf('"', valueClose + 1);
+    // Inside an object or array value the scan goes on, so nested members are seen.
+    open = text.indexOf('"', valueOpen);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }

@@ -33,6 +33,20 @@ describe("maskSensitiveLogText", () => {
     ['said "hi {"token": "abc"}', 'said "hi {"token": "***"}'],
     ['{"password": "cut off', '{"password": "***'],
     ['{"token":"ab@cd"}', '{"token":"***"}'],
+    // Secret-named members whatever their value's shape, and the further secret names
+    ['{"token":{"value":"v1","n":2},"id":"i"}', '{"token":"***","id":"i"}'],
+    ['{"tokens": ["a", {"b": "]"}], "k": "v"}', '{"tokens": "***", "k": "v"}'],
+    ['{"user":{"name":"Ann","refreshToken":"r1"}}', '{"user":{"name":"Ann","refreshToken":"***"}}'],
+    ['{"token":{"a":"}"', '{"token":"***'],
+    [
+      '{"authorization":"Basic dXNlcg==","jwt":"j","credential":"c","Cookie":"s=1","refresh":"r"}',
+      '{"authorization":"***","jwt":"***","credential":"***","Cookie":"***","refresh":"***"}',
+    ],
+    // JSON Web Tokens anywhere
+    ["invalid token eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln-_x here", "invalid token *** here"],
+    ["jwt=eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIn0.&next=1", "jwt=***&next=1"],
+    ["(eyJhbGciOiJIUzI1NiJ9.13812345678x.sig)", "(***)"],
+    ["eyJonly.two parts, keyJa.b.c inside a word", "eyJonly.two parts, keyJa.b.c inside a word"],
     // Share paths
     ["GET /artifact-shares/abc123?x=1", "GET /artifact-shares/:token?x=1"],
     ["GET /conversation-shares/tok/more", "GET /conversation-shares/:token/more"],

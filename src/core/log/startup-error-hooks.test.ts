@@ -77,3 +77,17 @@ describe("reactRootErrorCallbacks", () => {
     },
   );
 });
+
+describe("reactRootErrorCallbacks console line", () => {
+  it("prints the masked text of the error, never the error object with its fields", () => {
+    const output = { error: vi.fn() };
+    const error = Object.assign(new Error("refused eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln"), {
+      requestHeaders: { Authorization: "Bearer at_SECRET" },
+    });
+    reactRootErrorCallbacks(vi.fn(), output).onCaughtError(error, { componentStack: "\n    at List" });
+    const printed = output.error.mock.calls[0]!;
+    expect(printed).not.toContain(error);
+    expect(printed[0]).toEqual(expect.stringMatching(/^Caught React error: Error: refused \*\*\*\n/));
+    expect(printed.join(" ")).not.toMatch(/SECRET|eyJ/);
+  });
+});

@@ -1,5 +1,8 @@
 import type { ErrorInfo, RootOptions } from "react-dom/client";
 import { appLogError } from "./app-log";
+import { describeThrown, maskedErrorText, stackOf } from "./describe-thrown";
+
+export { describeThrown } from "./describe-thrown";
 
 /** Uncaught exceptions of any task (window "error"). */
 export const guardedZoneLogTag = "GuardedZone";
@@ -9,21 +12,6 @@ export const reactErrorLogTag = "ReactError";
 export const platformDispatcherLogTag = "PlatformDispatcher";
 
 export type StartupErrorLog = (tag: string, message: string, stackTrace?: string | null) => void;
-
-/** The text of a thrown value: "Name: message" for errors, the value itself otherwise. */
-export function describeThrown(value: unknown): string {
-  if (value instanceof Error) return String(value);
-  if (typeof value === "string") return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function stackOf(value: unknown): string | null {
-  return value instanceof Error && typeof value.stack === "string" ? value.stack : null;
-}
 
 interface ErrorLike extends Event {
   readonly error?: unknown;
@@ -66,14 +54,15 @@ type ReactErrorCallbacks = Required<
 
 /**
  * Error callbacks for `createRoot`: each report goes to the console first (as React's defaults
- * would print it), then into the client log.
+ * would print it, but as masked text: the error object's fields may hold request headers), then
+ * into the client log.
  */
 export function reactRootErrorCallbacks(
   log: StartupErrorLog = appLogError,
   output: Pick<Console, "error"> = console,
 ): ReactErrorCallbacks {
   const report = (kind: string) => (error: unknown, info: ErrorInfo) => {
-    output.error(`${kind} React error:`, error, info.componentStack ?? "");
+    output.error(`${kind} React error: ${maskedErrorText(error)}`, info.componentStack ?? "");
     log(reactErrorLogTag, describeThrown(error), stackOf(error) ?? info.componentStack ?? null);
   };
   return {

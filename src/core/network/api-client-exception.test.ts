@@ -110,3 +110,56 @@ describe("ApiClientException.toString", () => {
     expect(error.toString()).toContain("responseBody={n: NaN})");
   });
 });
+
+describe("ApiClientException.toString masks and bounds the body", () => {
+  const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJqd3RfU0VDUkVUIn0.c2lnX1NFQ1JFVA";
+
+  it.each<[string, unknown]>([
+    ["a text body holding JSON", '{"accessToken":"at_SECRET"}'],
+    ["a malformed JSON body", '{"refreshToken":"rt_SECRET","user":'],
+    ["an object member", { token: { value: "tv_SECRET" } }],
+    ["an array member", { tokens: ["a_SECRET", "b_SECRET"] }],
+    ["an authorization member", { authorization: "Basic dXNlcl9TRUNSRVQ=" }],
+    ["jwt and credential members", { jwt: "j_SECRET", credential: { id: "c_SECRET" } }],
+    ["a token in a message", { code: 1000, message: `invalid token ${jwt}` }],
+    ["JSON inside a message", { message: '{"password":"pw_SECRET"}' }],
+  ])("%s", (_case, responseBody) => {
+    const text = new ApiClientException({
+      l10nKey: "networkError",
+      statusCode: 500,
+      responseBody,
+    }).toString();
+    expect(text).toContain("responseBody=");
+    expect(text).not.toMatch(/SECRET|dXNlcl9TRUNSRVQ|eyJ/);
+  });
+
+  it("writes a secret-named member as *** and keeps the rest", () => {
+    const error = new ApiClientException({
+      l10nKey: "errorInternal",
+      responseBody: decodeJson('{"code":5000.0,"tokens":[{"accessToken":"x"}],"message":"Busy"}'),
+    });
+    expect(error.toString()).toBe(
+      "ApiClientException(statusCode=null, apiCode=null, apiMessage=null, l10nKey=errorInternal, " +
+        'diagnosticMessage=null, responseBody={\n "code": 5000.0,\n "tokens": "***",\n "message": "Busy"\n})',
+    );
+  });
+
+  it("masks a token in the message fields too", () => {
+    const error = new ApiClientException({ l10nKey: "errorUnauthorized", apiMessage: `bad ${jwt}` });
+    expect(error.toString()).toContain("apiMessage=bad ***,");
+  });
+
+  it.each([
+    ["JSON", {}, '"inner": "…"'],
+    ["plain text", { n: Number.NaN }, "inner: …"],
+  ])("cuts a body 3,000 levels deep in its %s form instead of throwing", (_form, top, elided) => {
+    let deep: unknown = ["deep"];
+    for (let i = 0; i < 3000; i++) deep = { inner: deep };
+    const text = new ApiClientException({
+      l10nKey: "networkError",
+      responseBody: { ...top, deep },
+    }).toString();
+    expect(text).toContain(elided);
+    expect(text.length).toBeLessThan(10_000);
+  });
+});

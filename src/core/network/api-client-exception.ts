@@ -1,11 +1,13 @@
 import { type Clock, systemClock } from "../utils/clock";
-import { copyJsonObject, encodeJson, isIntegerAt, isJsonObject } from "../utils/json-reader";
-import { ApiErrorMapper } from "./api-error-mapper";
+import { maskSensitiveLogText } from "../log/mask-sensitive-log-text";
+import { copyJsonObject, isIntegerAt, isJsonObject } from "../utils/json-reader";
+import { ApiErrorMapper, type ErrorTextKey } from "./api-error-mapper";
+import { errorBodyText } from "./error-body-text";
 import type { HttpTransportError } from "./http-transport-error";
 import { parseRetryAfter } from "./retry-after";
 
 export interface ApiClientExceptionInit {
-  l10nKey: string;
+  l10nKey: ErrorTextKey;
   diagnosticMessage?: string | null;
   statusCode?: number | null;
   apiCode?: number | null;
@@ -15,31 +17,10 @@ export interface ApiClientExceptionInit {
   retryAfter?: number | null;
 }
 
-function plainText(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (Array.isArray(value)) return `[${value.map(plainText).join(", ")}]`;
-  if (typeof value === "object") {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${key}: ${plainText(member)}`)
-      .join(", ")}}`;
-  }
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean")
-    return String(value);
-  return typeof value;
-}
-
-function bodyText(body: unknown): string {
-  try {
-    return encodeJson(body, { indent: " " });
-  } catch {
-    return plainText(body);
-  }
-}
-
 /** A failed exchange with the service API. Screens show the text of `l10nKey`, never this error's text. */
 export class ApiClientException extends Error {
   override readonly name = "ApiClientException";
-  readonly l10nKey: string;
+  readonly l10nKey: ErrorTextKey;
   /** The transport's own message; for diagnostics only. */
   readonly diagnosticMessage: string | null;
   readonly statusCode: number | null;
@@ -84,12 +65,13 @@ export class ApiClientException extends Error {
     });
   }
 
+  /** The diagnostic text, masked: it goes into log records and console lines. */
   override toString(): string {
     let text =
       `ApiClientException(statusCode=${this.statusCode}, apiCode=${this.apiCode}, ` +
       `apiMessage=${this.apiMessage}, l10nKey=${this.l10nKey}, diagnosticMessage=${this.diagnosticMessage}`;
     if (this.retryAfter !== null) text += `, retryAfter=${Math.trunc(this.retryAfter / 1000)}s`;
-    if (this.responseBody !== null) text += `, responseBody=${bodyText(this.responseBody)}`;
-    return `${text})`;
+    if (this.responseBody !== null) text += `, responseBody=${errorBodyText(this.responseBody)}`;
+    return maskSensitiveLogText(`${text})`);
   }
 }

@@ -5,7 +5,7 @@ import { StandInService, errorEnvelope, okEnvelope } from "../../../test-support
 import { AuthTokens } from "../../auth/models/auth-tokens";
 import { SessionManager } from "../../auth/services/session-manager";
 import type { AppLogLevel } from "../log/app-log-level";
-import { MemorySecureStorage } from "../platform/secure-storage-memory";
+import { MemorySecureStorage } from "../platform/secure-storage/secure-storage-memory";
 import { TokenStorage } from "../storage/token-storage";
 import type { TokenStore } from "../storage/token-store";
 import { StateError } from "../utils/errors";

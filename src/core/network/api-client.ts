@@ -2,7 +2,7 @@ import { AuthTokens } from "../../auth/models/auth-tokens";
 import { appEnvironment } from "../config/app-environment";
 import { type Clock, systemClock } from "../utils/clock";
 import { FormatError, StateError } from "../utils/errors";
-import { copyJsonObject, isJsonObject, type JsonObject } from "../utils/json-reader";
+import { isJsonObject, type JsonObject } from "../utils/json-reader";
 import { uuidV4 } from "../utils/random";
 import { ApiClientException } from "./api-client-exception";
 import { ApiResponse } from "./api-response";
@@ -190,6 +190,7 @@ export class ApiClient {
       throw error;
     }
     if (!isJsonObject(body)) throw new StateError("Unexpected API response body.");
-    return ApiResponse.fromJson(copyJsonObject(body), parse);
+    // The decoded body belongs to this call alone, so the envelope is read from it without a copy.
+    return ApiResponse.fromJson(body, parse);
   }
 }

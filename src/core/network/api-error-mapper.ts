@@ -1,7 +1,8 @@
 import { isIntegerAt, isJsonObject } from "../utils/json-reader";
 import type { HttpTransportError } from "./http-transport-error";
 
-export type ApiErrorL10nKey =
+/** Localisation key of a failed exchange; the error-text catalogue has one text per key. */
+export type ErrorTextKey =
   | "networkError"
   | "errorUnauthorized"
   | "errorOtpInvalid"
@@ -18,7 +19,7 @@ export type ApiErrorL10nKey =
   | "errorExternalService"
   | "errorInternal";
 
-const KEY_BY_CODE: ReadonlyMap<number, ApiErrorL10nKey> = new Map([
+const KEY_BY_CODE: ReadonlyMap<number, ErrorTextKey> = new Map([
   [1000, "errorUnauthorized"],
   [1001, "errorUnauthorized"],
   [1002, "errorOtpInvalid"],
@@ -39,17 +40,17 @@ const KEY_BY_CODE: ReadonlyMap<number, ApiErrorL10nKey> = new Map([
 /** The localisation key of a failed exchange, from the integer "code" of its error body. */
 export const ApiErrorMapper = {
   /** Key of an integer API code. */
-  fromCode(code: number): ApiErrorL10nKey {
+  fromCode(code: number): ErrorTextKey {
     return KEY_BY_CODE.get(code) ?? "errorInternal";
   },
 
   /** Key of a decoded error body; the HTTP status plays no part. */
-  fromBody(body: unknown): ApiErrorL10nKey {
+  fromBody(body: unknown): ErrorTextKey {
     if (!isJsonObject(body) || !isIntegerAt(body, "code")) return "networkError";
     return ApiErrorMapper.fromCode(body.code as number);
   },
 
-  fromTransportError(error: HttpTransportError): ApiErrorL10nKey {
+  fromTransportError(error: HttpTransportError): ErrorTextKey {
     if (!error.response) return "networkError";
     return ApiErrorMapper.fromBody(error.response.data);
   },

@@ -10,7 +10,11 @@ export const SESSION_CHANGED_MESSAGE = "Session changed before the request compl
 
 /** Where the bearer token comes from (the session manager). */
 export interface AccessTokenSource {
-  ensureValidAccessToken(options?: { forceRefresh?: boolean }): Promise<string | null>;
+  /** `rejectedToken`: the token a forced call's request was refused with, when it carried one. */
+  ensureValidAccessToken(options?: {
+    forceRefresh?: boolean;
+    rejectedToken?: string;
+  }): Promise<string | null>;
 }
 
 /** A request whose guard is missing, or is not a function without parameters, counts as allowed. */
@@ -62,7 +66,12 @@ export class AuthInterceptor implements HttpInterceptor {
       return errorStep.next(error);
     }
     try {
-      const token = await this.tokens.ensureValidAccessToken({ forceRefresh: true });
+      // A request sent before another one's refresh finished resends with the newer stored token.
+      const sent = options.headers.get("Authorization");
+      const token = await this.tokens.ensureValidAccessToken({
+        forceRefresh: true,
+        rejectedToken: sent?.startsWith("Bearer ") ? sent.slice("Bearer ".length) : undefined,
+      });
       if (!token || !isRequestAllowed(options)) return errorStep.next(error);
       options.extra[DID_AUTH_RETRY_EXTRA] = true;
       options.headers.remove("Authorization");

@@ -1,4 +1,12 @@
-import type { AxiosInstance, AxiosResponse, AxiosStatic } from "axios";
+import type { Readable } from "node:stream";
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosStatic,
+  GenericAbortSignal,
+} from "axios";
 import { decodeJson } from "../utils/json-reader";
 import { HttpResponseHeaders } from "./http-headers";
 import type { HttpRequestOptions } from "./http-request-options";
@@ -33,11 +41,15 @@ function errorCode(error: unknown): string | undefined {
 type AxiosModule = AxiosStatic;
 
 let axiosLoading: Promise<AxiosModule> | null = null;
+let axiosLoaded: AxiosModule | null = null;
 
 /** axios arrives with the first request, in a chunk of its own; a failed load is tried again next time. */
 function loadAxios(): Promise<AxiosModule> {
   axiosLoading ??= import("axios").then(
-    (module) => module.default,
+    (module) => {
+      axiosLoaded = module.default;
+      return module.default;
+    },
     (error: unknown) => {
       axiosLoading = null;
       throw error;
@@ -61,7 +73,8 @@ function kindOfAxiosError(axios: AxiosModule | null, error: unknown): HttpErrorK
 
 function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) return false;
-  const mime = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  const end = contentType.indexOf(";");
+  const mime = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
   return mime === "application/json" || mime === "text/json" || mime.endsWith("+json");
 }
 
@@ -81,7 +94,8 @@ export function decodeResponseBody(body: unknown, contentType: string | undefine
 function responseHeaders(response: AxiosResponse): HttpResponseHeaders {
   const init: Record<string, string | string[]> = {};
   const raw = response.headers as Record<string, unknown>;
-  for (const [name, value] of Object.entries(raw)) {
+  for (const name of Object.keys(raw)) {
+    const value = raw[name];
     if (typeof value === "string") init[name] = value;
     else if (Array.isArray(value)) init[name] = value.map(String);
     else if (typeof value === "number") init[name] = String(value);
@@ -97,6 +111,203 @@ function requestBody(data: unknown): unknown {
   return JSON.stringify(data);
 }
 
+function hasEntries(record: Record<string, unknown>): boolean {
+  for (const _ in record) return true;
+  return false;
+}
+
+type AbortListener = (this: ExchangeSignal) => void;
+
+function onExchangeTimer(signal: ExchangeSignal): void {
+  signal.timerFired();
+}
+
+/**
+ * The abort signal of one exchange, which also keeps its time-outs: the answer must begin within
+ * the first window, and after its first part every pause may last at most the receive time-out. A
+ * part only stamps the time; the one timer looks at the stamp when it fires, so a long answer sets
+ * no timer per part. axios's adapters need only `aborted` and "abort" listeners of a signal; a DOM
+ * `AbortController` costs more in Node to make and to watch than the rest of a small exchange.
+ */
+class ExchangeSignal implements GenericAbortSignal {
+  aborted = false;
+  readonly reason: unknown = undefined;
+  /** Why the exchange was aborted for time, or null. */
+  timedOut: string | null = null;
+  private listeners: AbortListener[] = [];
+  private firstWindowMs = 0;
+  private receiving = false;
+  private lastPartAt = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly receiveTimeoutMs: number) {}
+
+  addEventListener(type: string, listener: AbortListener): void {
+    if (type === "abort" && !this.aborted) this.listeners.push(listener);
+  }
+
+  removeEventListener(type: string, listener: AbortListener): void {
+    if (type !== "abort") return;
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.stopTimer();
+    const listeners = this.listeners;
+    this.listeners = [];
+    for (const listener of listeners) {
+      try {
+        listener.call(this);
+      } catch (error) {
+        // As an event target does: the others still run, the failure is reported apart.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  startTimer(firstWindowMs: number): void {
+    this.firstWindowMs = firstWindowMs;
+    this.schedule(firstWindowMs);
+  }
+
+  /** A part of the answer arrived. */
+  part(): void {
+    this.lastPartAt = performance.now();
+    if (this.receiving) return;
+    this.receiving = true;
+    this.schedule(this.receiveTimeoutMs);
+  }
+
+  stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  timerFired(): void {
+    this.timer = undefined;
+    if (!this.receiving) {
+      this.expire(`No answer arrived within ${this.firstWindowMs} ms.`);
+      return;
+    }
+    const limit = this.receiveTimeoutMs;
+    const paused = performance.now() - this.lastPartAt;
+    if (paused < limit) {
+      this.timer = setTimeout(onExchangeTimer, limit - paused, this);
+      return;
+    }
+    this.expire(`The answer paused for longer than the receive time-out of ${limit} ms.`);
+  }
+
+  private schedule(ms: number): void {
+    this.stopTimer();
+    if (ms > 0 && Number.isFinite(ms)) this.timer = setTimeout(onExchangeTimer, ms, this);
+  }
+
+  private expire(message: string): void {
+    this.timedOut = message;
+    this.abort();
+  }
+}
+
+/** What the Node adapter hands over with `responseType: "stream"`: the answer as it arrives. */
+type AnswerStream = Readable;
+
+const utf8 = new TextDecoder();
+
+function textOf(parts: readonly Uint8Array[], length: number): string {
+  if (parts.length === 1) return utf8.decode(parts[0]);
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.length;
+  }
+  // Like axios's own reading: UTF-8, a leading byte order mark dropped.
+  return utf8.decode(whole);
+}
+
+/**
+ * Reads a Node answer stream to its end as text, reporting every part. A failure of the stream is
+ * wrapped as axios wraps it when it reads the answer itself, so it maps to the same kind.
+ */
+function readAnswerStream(
+  axios: AxiosModule,
+  response: AxiosResponse,
+  stream: AnswerStream,
+  signal: ExchangeSignal,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    const fail = (error: unknown) => {
+      detach();
+      stream.destroy();
+      reject(
+        axios.isAxiosError(error)
+          ? error
+          : axios.AxiosError.from(error, undefined, response.config, response.request, response),
+      );
+    };
+    const onData = (chunk: Uint8Array) => {
+      parts.push(chunk);
+      length += chunk.length;
+      signal.part();
+    };
+    const onEnd = () => {
+      detach();
+      resolve(textOf(parts, length));
+    };
+    const onClose = () => fail(stream.errored ?? new Error("The answer ended before it was complete."));
+    const detach = () => {
+      stream.off("data", onData);
+      stream.off("end", onEnd);
+      stream.off("error", fail);
+      stream.off("close", onClose);
+    };
+    // Aborted (time-out or cancel) before the answer was handed over.
+    if (stream.destroyed) {
+      fail(stream.errored ?? new Error("The answer ended before it was complete."));
+      return;
+    }
+    stream.on("data", onData);
+    stream.on("end", onEnd);
+    stream.on("error", fail);
+    stream.on("close", onClose);
+  });
+}
+
+type AnswerWatch = "stream" | "progress";
+
+/**
+ * How the arrival of an answer is watched. axios's Node adapter reports progress by piping every
+ * answer through a stream of its own, which costs more than the rest of a small exchange; there
+ * the answer stream itself is read. Other adapters (XHR in browsers, fetch) report progress cheaply.
+ */
+function answerWatchOf(adapter: AxiosAdapter): AnswerWatch {
+  return (adapter as { adapterName?: unknown }).adapterName === "http" ? "stream" : "progress";
+}
+
+interface Client {
+  readonly instance: AxiosInstance;
+  readonly adapter: AxiosAdapter;
+  readonly watch: AnswerWatch;
+}
+
+function clientOf(axios: AxiosModule, given: AxiosInstance | undefined): Client {
+  const instance = given ?? axios.create();
+  const adapter = axios.getAdapter(instance.defaults.adapter, instance.defaults as AxiosRequestConfig);
+  return { instance, adapter, watch: answerWatchOf(adapter) };
+}
+
+const passThrough = [(data: unknown) => data];
+const acceptAnyStatus = () => true;
+const listParameters = { indexes: null };
+
 /**
  * A transport over axios. Time-outs are kept here rather than by axios, whose one `timeout` means
  * different things per adapter: the answer must begin within the connect plus the receive time-out
@@ -104,76 +315,71 @@ function requestBody(data: unknown): unknown {
  * the body may last at most the receive time-out.
  */
 export function createAxiosTransport(instance?: AxiosInstance): HttpTransport {
-  let client: AxiosInstance | undefined = instance;
+  let client: Client | undefined;
   return async (options) => {
     const cancelToken = options.cancelToken;
     if (cancelToken?.isCancelled) {
       throw new HttpTransportError({ kind: "cancel", requestOptions: options, message: cancelToken.reason });
     }
-    const controller = new AbortController();
-    let timedOut: string | null = null;
-    let receiving = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-      if (ms > 0 && Number.isFinite(ms)) {
-        timer = setTimeout(() => {
-          timedOut = receiving
-            ? `The answer paused for longer than the receive time-out of ${ms} ms.`
-            : `No answer arrived within ${ms} ms.`;
-          controller.abort();
-        }, ms);
-      }
-    };
-    const onCancel = () => controller.abort();
-    cancelToken?.signal.addEventListener("abort", onCancel);
+    const signal = new ExchangeSignal(options.receiveTimeoutMs);
+    const onCancel = cancelToken ? () => signal.abort() : undefined;
+    if (onCancel) cancelToken?.signal.addEventListener("abort", onCancel);
 
     const headers = options.headers.toRecord();
     const body = requestBody(options.data);
-    const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === "content-type");
-    if (body !== undefined && typeof body === "string" && !hasContentType) {
+    if (typeof body === "string" && !options.headers.has("Content-Type")) {
       headers["Content-Type"] = "application/json";
     }
 
     let axios: AxiosModule | null = null;
+    let stream: AnswerStream | undefined;
     try {
-      axios = await loadAxios();
-      client ??= axios.create();
-      // A cancel during the load has aborted the signal already: axios then fails at once.
-      arm(options.connectTimeoutMs + options.receiveTimeoutMs);
-      const response = await client.request<unknown>({
+      axios = axiosLoaded ?? (await loadAxios());
+      client ??= clientOf(axios, instance);
+      const config: AxiosRequestConfig = {
         url: options.url,
         method: options.method,
-        params: options.queryParameters,
-        paramsSerializer: { indexes: null },
         headers,
         data: body,
-        signal: controller.signal,
-        responseType: "text",
-        transformRequest: [(data: unknown) => data],
-        transformResponse: [(data: unknown) => data],
-        validateStatus: () => true,
+        signal,
+        adapter: client.adapter,
+        transformRequest: passThrough,
+        transformResponse: passThrough,
+        validateStatus: acceptAnyStatus,
         timeout: 0,
-        onDownloadProgress: () => {
-          receiving = true;
-          arm(options.receiveTimeoutMs);
-        },
-      });
+      };
+      if (hasEntries(options.queryParameters)) {
+        config.params = options.queryParameters;
+        config.paramsSerializer = listParameters;
+      }
+      if (client.watch === "stream") {
+        config.responseType = "stream";
+      } else {
+        config.responseType = "text";
+        config.onDownloadProgress = () => signal.part();
+      }
+      // A cancel during the load has aborted the signal already: axios then fails at once.
+      signal.startTimer(options.connectTimeoutMs + options.receiveTimeoutMs);
+      const response = await client.instance.request<unknown>(config);
+      let data = response.data;
+      if (client.watch === "stream") {
+        stream = data as AnswerStream;
+        data = await readAnswerStream(axios, response, stream, signal);
+      }
       const headersOut = responseHeaders(response);
       return new HttpResponse(
         options,
         response.status,
         headersOut,
-        decodeResponseBody(response.data, headersOut.values("content-type")[0]),
+        decodeResponseBody(data, headersOut.values("content-type")[0]),
         response.statusText ?? "",
       );
     } catch (error) {
-      if (timedOut !== null) {
+      if (signal.timedOut !== null) {
         throw new HttpTransportError({
           kind: "receiveTimeout",
           requestOptions: options,
-          message: timedOut,
+          message: signal.timedOut,
           cause: error,
         });
       }
@@ -192,8 +398,10 @@ export function createAxiosTransport(instance?: AxiosInstance): HttpTransport {
         cause: error,
       });
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      cancelToken?.signal.removeEventListener("abort", onCancel);
+      signal.stopTimer();
+      if (onCancel) cancelToken?.signal.removeEventListener("abort", onCancel);
+      // Whatever went wrong after the answer began, its connection is not left half read.
+      if (stream !== undefined && !stream.readableEnded) stream.destroy();
     }
   };
 }

@@ -74,6 +74,14 @@ describe("HttpClient steps", () => {
     expect(error.response?.data).toEqual({ code: 2000 });
   });
 
+  it.each([300, 302, 304, 307])("a %i answer that is not followed fails as badResponse", async (status) => {
+    // No Location header, so nothing is followed and the 3xx itself is the answer.
+    service.route("GET", "/moved", () => ({ status, body: status === 304 ? undefined : { code: 2000 } }));
+    const error = await failureOf(client().request({ path: "/moved" }));
+    expect(error.kind).toBe("badResponse");
+    expect(error.response?.status).toBe(status);
+  });
+
   it("a rejection in a request step skips the error steps unless asked to run them", async () => {
     const trail: string[] = [];
     const http = client();

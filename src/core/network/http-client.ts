@@ -1,5 +1,5 @@
 import { type HttpTransport, createAxiosTransport } from "./axios-transport";
-import type { HttpInterceptor } from "./http-interceptor";
+import type { HttpInterceptor, RequestStepResult, ResponseStepResult } from "./http-interceptor";
 import { type HttpRequestInit, HttpRequestOptions } from "./http-request-options";
 import type { HttpResponse } from "./http-response";
 import { HttpTransportError } from "./http-transport-error";
@@ -12,6 +12,11 @@ export interface HttpClientConfig {
 }
 
 type Outcome = { ok: true; response: HttpResponse } | { ok: false; error: HttpTransportError };
+
+/** Most steps answer at once; waiting only for those that do not saves a turn of the job queue each. */
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
 
 function asTransportError(error: unknown, options: HttpRequestOptions): HttpTransportError {
   if (error instanceof HttpTransportError) return error;
@@ -78,9 +83,10 @@ export class HttpClient {
     let current = options;
     for (const interceptor of this.interceptors) {
       if (!interceptor.onRequest) continue;
-      let result: Awaited<ReturnType<NonNullable<HttpInterceptor["onRequest"]>>>;
+      let result: RequestStepResult;
       try {
-        result = await interceptor.onRequest(current);
+        const step = interceptor.onRequest(current);
+        result = isPromiseLike(step) ? await step : step;
       } catch (error) {
         // Always wrapped, even a transport error: one of another request (a nested call) must not
         // make the error steps act on that request's options.
@@ -119,23 +125,46 @@ export class HttpClient {
     return this.runResponseSteps(response);
   }
 
-  private async runResponseSteps(response: HttpResponse): Promise<Outcome> {
+  /** Synchronous while the steps answer at once, so the usual exchange waits for no extra turn. */
+  private runResponseSteps(response: HttpResponse, from = 0): Outcome | Promise<Outcome> {
+    const interceptors = this.interceptors;
     let current = response;
-    for (const interceptor of this.interceptors) {
-      if (!interceptor.onResponse) continue;
-      let result: Awaited<ReturnType<NonNullable<HttpInterceptor["onResponse"]>>>;
+    for (let index = from; index < interceptors.length; index++) {
+      const onResponse = interceptors[index]!.onResponse;
+      if (!onResponse) continue;
+      let step: ResponseStepResult | PromiseLike<ResponseStepResult>;
       try {
-        result = await interceptor.onResponse(current);
+        step = onResponse.call(interceptors[index], current);
       } catch (error) {
         return this.runErrorSteps(asTransportError(error, current.requestOptions));
       }
-      if (result.action === "resolve") return { ok: true, response: result.response };
-      if (result.action === "reject") {
-        return result.runErrorSteps ? this.runErrorSteps(result.error) : { ok: false, error: result.error };
-      }
-      current = result.response;
+      if (isPromiseLike(step)) return this.resumeResponseSteps(step, current, index);
+      if (step.action !== "next") return this.endResponseSteps(step);
+      current = step.response;
     }
     return { ok: true, response: current };
+  }
+
+  private async resumeResponseSteps(
+    step: PromiseLike<ResponseStepResult>,
+    response: HttpResponse,
+    index: number,
+  ): Promise<Outcome> {
+    let result: ResponseStepResult;
+    try {
+      result = await step;
+    } catch (error) {
+      return this.runErrorSteps(asTransportError(error, response.requestOptions));
+    }
+    if (result.action !== "next") return this.endResponseSteps(result);
+    return this.runResponseSteps(result.response, index + 1);
+  }
+
+  private endResponseSteps(
+    result: Exclude<ResponseStepResult, { action: "next" }>,
+  ): Outcome | Promise<Outcome> {
+    if (result.action === "resolve") return { ok: true, response: result.response };
+    return result.runErrorSteps ? this.runErrorSteps(result.error) : { ok: false, error: result.error };
   }
 
   private async runErrorSteps(error: HttpTransportError): Promise<Outcome> {
@@ -143,7 +172,8 @@ export class HttpClient {
     for (const interceptor of this.interceptors) {
       if (!interceptor.onError) continue;
       try {
-        const result = await interceptor.onError(current);
+        const step = interceptor.onError(current);
+        const result = isPromiseLike(step) ? await step : step;
         if (result.action === "resolve") return { ok: true, response: result.response };
         if (result.action === "reject") return { ok: false, error: result.error };
         current = result.error;

@@ -23,13 +23,21 @@ export function defaultRequestId(
   return `corvanta-${clock.nowMicros()}-${counter.next()}`;
 }
 
-/** Two uniformly drawn 32-bit values from the secure random source, 8 hex digits each. */
-function randomHex64(): string {
-  const words = crypto.getRandomValues(new Uint32Array(2));
-  return Array.from(words, (word) => word.toString(16).padStart(8, "0")).join("");
-}
+const POOL_BYTES = 1024;
+const pool = new Uint8Array(POOL_BYTES);
+let poolNext = POOL_BYTES;
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 
-/** 32 random lower-case hex digits. */
+/**
+ * 32 random lower-case hex digits: 16 bytes from the secure random source, which is asked for a
+ * batch at a time (one draw costs about as much as a batch).
+ */
 export function defaultTraceId(): string {
-  return `${randomHex64()}${randomHex64()}`;
+  if (poolNext === POOL_BYTES) {
+    crypto.getRandomValues(pool);
+    poolNext = 0;
+  }
+  let id = "";
+  for (let end = poolNext + 16; poolNext < end; poolNext++) id += HEX[pool[poolNext]!];
+  return id;
 }

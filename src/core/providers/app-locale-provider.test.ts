@@ -16,7 +16,7 @@ import {
 import { AppDatabase } from "../database/app-database";
 import { appDatabaseProvider } from "../database/app-database-provider";
 import { makeTestDirectory, openTestDatabase, type TestDirectory } from "../database/testing/test-database";
-import { MemorySecureStorage } from "../platform/secure-storage-memory";
+import { MemorySecureStorage } from "../platform/secure-storage/secure-storage-memory";
 import { TokenStorage } from "../storage/token-storage";
 import {
   type AppLocalePreference,

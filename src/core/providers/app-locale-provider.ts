@@ -1,5 +1,6 @@
 import { authSessionProvider } from "../../auth/providers/auth-session-provider";
 import { sessionDataScopeProvider } from "../../auth/providers/session-data-scope-provider";
+import type { SessionDataScope } from "../../auth/models/session-data-scope";
 import type { UserSession } from "../../auth/models/user-session";
 import { appDatabaseLoaderProvider } from "../database/app-database-loader-provider";
 import type { AppSettingsRepository } from "./app-settings-repository";
@@ -10,6 +11,7 @@ import {
 } from "./app-locale-preference";
 import { AppLocaleState } from "./app-locale-state";
 import { Notifier, notifierProvider, provider, type Ref } from "./provider";
+import { StalenessGuard, type StalenessToken, stale } from "../utils/staleness-guard";
 
 export {
   AppLocalePreference,
@@ -39,14 +41,17 @@ function sameAccountLocale(a: AccountLocale | null, b: AccountLocale | null): bo
  * The app language of the current data owner. It is restored from the local store whenever the
  * owner or the lease generation changes (a new revision), follows the account's value once the
  * account is known, and keeps the store in step with it. Work that continues after a wait first
- * checks that the owner and revision it started with are still current, and drops its result
- * silently otherwise.
+ * checks that the revision it started with is still current, and drops its result silently
+ * otherwise.
  */
 export class AppLocaleNotifier extends Notifier<AppLocaleState> {
-  private _ownerId: string | null = null;
-  private _generation: number | null = null;
-  private _initialized = false;
-  private _revision = 0;
+  /** The owner and lease generation the state belongs to; none before the first build. */
+  private _scope: SessionDataScope | null = null;
+  /**
+   * Advanced with every new owner or generation. The scope of the moment is compared as well, so a
+   * change that has not rebuilt this notifier yet (nobody listening) also counts.
+   */
+  private readonly _revision = new StalenessGuard({ holds: () => this.ref.mounted && this._inScope() });
   private _restoreStarted = false;
   private _accountLoadStarted = false;
   /** The value last read from or written to the store for this owner. */
@@ -59,18 +64,16 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
     const scope = ref.watch(sessionDataScopeProvider);
     const account = ref.watch(authSessionProvider.select(accountLocaleOf, sameAccountLocale));
     const owner = scope.ownerId;
-    if (!this._initialized || owner !== this._ownerId || scope.generation !== this._generation) {
-      this._initialized = true;
-      this._ownerId = owner;
-      this._generation = scope.generation;
-      this._revision += 1;
+    if (this._scope === null || !scope.equals(this._scope)) {
+      this._scope = scope;
+      this._revision.advance();
       this._restoreStarted = false;
       this._accountLoadStarted = false;
       this._cachedValue = null;
       this._state = new AppLocaleState("system", owner === null, false);
     }
     if (owner === null) return this._state;
-    const revision = this._revision;
+    const revision = this._revision.capture();
     if (!this._state.ready) {
       if (!this._restoreStarted) {
         this._restoreStarted = true;
@@ -84,7 +87,7 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
       // A change being saved writes the final value itself when it finishes.
       if (!this._state.syncing) this._cache(owner, revision, accountPreference);
     } else {
-      this._loadAccount(owner, revision);
+      this._loadAccount(revision);
     }
     return this._state;
   }
@@ -92,50 +95,54 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
   /** The user's change, saved on the account first; answers whether it took effect. */
   async select(preference: AppLocalePreference): Promise<boolean> {
     this._refresh();
-    const owner = this._ownerId;
-    const revision = this._revision;
+    const owner = this._scope?.ownerId ?? null;
+    const revision = this._revision.capture();
     if (owner === null) {
       // Kept in memory only; the next owner change resets it.
-      this._publish(null, revision, (state) => state.copyWith({ preference }));
+      this._publish(revision, (state) => state.copyWith({ preference }));
       return true;
     }
     const current = this._state;
     if (!current.ready || current.syncing) return false;
     if (current.preference === preference) return true;
-    this._publish(owner, revision, (state) => state.copyWith({ syncing: true }));
-    let updated: boolean;
-    try {
-      updated = await this.ref
-        .read(authSessionProvider.notifier)
-        .updateLocale(AppLocalePreferenceX.storageValue(preference));
-    } catch {
-      updated = false;
-    }
-    if (!updated || !this._isCurrent(owner, revision)) {
-      this._publish(owner, revision, (state) => state.copyWith({ syncing: false }));
+    this._publish(revision, (state) => state.copyWith({ syncing: true }));
+    const updated = await this._revision.step(revision, () => this._saveOnAccount(preference));
+    if (updated === stale || !updated) {
+      this._publish(revision, (state) => state.copyWith({ syncing: false }));
       return false;
     }
     this._refresh();
     const chosen = this._accountPreference(owner) ?? preference;
-    if (!this._publish(owner, revision, () => new AppLocaleState(chosen, true, false))) return false;
+    if (!this._publish(revision, () => new AppLocaleState(chosen, true, false))) return false;
     this._cache(owner, revision, chosen);
     return true;
   }
 
-  private async _restore(owner: string, revision: number): Promise<void> {
+  /** A failure counts as not saved. */
+  private async _saveOnAccount(preference: AppLocalePreference): Promise<boolean> {
+    try {
+      return await this.ref
+        .read(authSessionProvider.notifier)
+        .updateLocale(AppLocalePreferenceX.storageValue(preference));
+    } catch {
+      return false;
+    }
+  }
+
+  private async _restore(owner: string, revision: StalenessToken): Promise<void> {
     let stored: string | null;
     try {
       stored = await (await this._settings()).readLocale(owner);
     } catch {
       stored = null;
     }
-    if (!this._isCurrent(owner, revision)) return;
+    if (!this._revision.isCurrent(revision)) return;
     this._cachedValue = stored;
     const storedPreference = appLocalePreferenceFromValue(stored);
     this._refresh();
     const accountPreference = this._accountPreference(owner);
     const restored = accountPreference ?? storedPreference ?? "system";
-    if (!this._publish(owner, revision, () => new AppLocaleState(restored, true, false))) return;
+    if (!this._publish(revision, () => new AppLocaleState(restored, true, false))) return;
     if (accountPreference) {
       this._cache(owner, revision, accountPreference);
       return;
@@ -143,12 +150,12 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
     if (storedPreference && stored !== AppLocalePreferenceX.storageValue(storedPreference)) {
       this._cache(owner, revision, storedPreference);
     }
-    this._loadAccount(owner, revision);
+    this._loadAccount(revision);
   }
 
   /** At most once per revision; the account's locale then arrives through the build. */
-  private _loadAccount(owner: string, revision: number): void {
-    if (this._accountLoadStarted || !this._isCurrent(owner, revision)) return;
+  private _loadAccount(revision: StalenessToken): void {
+    if (this._accountLoadStarted || !this._revision.isCurrent(revision)) return;
     this._accountLoadStarted = true;
     this.ref
       .read(authSessionProvider.notifier)
@@ -158,14 +165,14 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
       });
   }
 
-  private _cache(owner: string, revision: number, preference: AppLocalePreference): void {
-    if (!this._isCurrent(owner, revision)) return;
+  private _cache(owner: string, revision: StalenessToken, preference: AppLocalePreference): void {
+    if (!this._revision.isCurrent(revision)) return;
     const value = AppLocalePreferenceX.storageValue(preference);
     if (this._cachedValue === value) return;
     this._cachedValue = value;
     this._saveLocale(owner, value).catch(() => {
       // Not shown; the next write must not be skipped as already done.
-      if (this._isCurrent(owner, revision) && this._cachedValue === value) this._cachedValue = null;
+      if (this._revision.isCurrent(revision) && this._cachedValue === value) this._cachedValue = null;
     });
   }
 
@@ -187,24 +194,14 @@ export class AppLocaleNotifier extends Notifier<AppLocaleState> {
     return user?.id === owner ? appLocalePreferenceFromValue(user.locale) : null;
   }
 
-  /**
-   * Still the owner and revision the work started with. The scope is compared as well, so a change
-   * that has not rebuilt this notifier yet (nobody listening) also counts.
-   */
-  private _isCurrent(owner: string | null, revision: number): boolean {
-    if (!this.ref.mounted || this._ownerId !== owner || this._revision !== revision) return false;
-    const scope = this.ref.read(sessionDataScopeProvider);
-    return scope.ownerId === owner && scope.generation === this._generation;
+  private _inScope(): boolean {
+    return this._scope !== null && this.ref.read(sessionDataScopeProvider).equals(this._scope);
   }
 
   /** Brings in a pending rebuild, then publishes only while still current. */
-  private _publish(
-    owner: string | null,
-    revision: number,
-    change: (state: AppLocaleState) => AppLocaleState,
-  ): boolean {
+  private _publish(revision: StalenessToken, change: (state: AppLocaleState) => AppLocaleState): boolean {
     this._refresh();
-    if (!this._isCurrent(owner, revision)) return false;
+    if (!this._revision.isCurrent(revision)) return false;
     this._state = change(this._state);
     this.state = this._state;
     return true;

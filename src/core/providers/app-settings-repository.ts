@@ -11,17 +11,20 @@ import {
 export class AppSettingsRepository {
   constructor(private readonly _runner: StatementRunner) {}
 
+  /** A refused value fails the promise, like a database error; nothing is thrown at the caller. */
   saveLocale(userId: string, locale: string): Promise<void> {
-    const values = new AppSettingsCompanion({
-      userId,
-      locale,
-    }).toInsertValues() as Insertable<AppSettingsTable>;
-    const statement = this._runner.query
-      .insertInto(APP_SETTINGS_TABLE)
-      .values(values)
-      .onConflict((conflict) =>
-        conflict.column("user_id").doUpdateSet((eb) => ({ locale: eb.ref("excluded.locale") })),
-      );
+    const statement = () => {
+      const values = new AppSettingsCompanion({
+        userId,
+        locale,
+      }).toInsertValues() as Insertable<AppSettingsTable>;
+      return this._runner.query
+        .insertInto(APP_SETTINGS_TABLE)
+        .values(values)
+        .onConflict((conflict) =>
+          conflict.column("user_id").doUpdateSet((eb) => ({ locale: eb.ref("excluded.locale") })),
+        );
+    };
     return this._runner.execute(statement, () => undefined);
   }
 

@@ -340,6 +340,28 @@ describe("listen", () => {
     expect(reported).toEqual([new Error("listener failed")]);
   });
 
+  it("without onError prints the masked text of a reported error, not the error object", () => {
+    const print = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const container = makeContainer({ onError: undefined });
+      const count = notifierProvider(() => new Counter());
+      const failure = Object.assign(new Error("refused eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln"), {
+        headers: { Authorization: "Bearer at_SECRET" },
+      });
+      container.listen(count, () => {
+        throw failure;
+      });
+      container.read(count.notifier).increment();
+      expect(print).toHaveBeenCalledTimes(1);
+      const printed = print.mock.calls[0]!;
+      expect(printed).toHaveLength(1);
+      expect(printed[0]).toEqual(expect.stringMatching(/^Error: refused \*\*\*\n/));
+      expect(printed[0]).not.toMatch(/SECRET|eyJ/);
+    } finally {
+      print.mockRestore();
+    }
+  });
+
   it("delivers changes made by a listener before the outer change returns", () => {
     const first = notifierProvider(() => new Counter());
     const second = notifierProvider(() => new Counter());

@@ -1,3 +1,4 @@
+import { maskedErrorText } from "../log/describe-thrown";
 import { StateError } from "../utils/errors";
 import { EventStream } from "../utils/event-stream";
 import { AsyncValue } from "./async-value";
@@ -32,7 +33,10 @@ export class CircularDependencyError extends Error {
 export interface ProviderContainerOptions {
   /** Tests only: replace providers or families. */
   readonly overrides?: readonly Override[];
-  /** Receives errors thrown by listeners and onDispose callbacks; default `console.error`. */
+  /**
+   * Receives errors thrown by listeners and onDispose callbacks; by default their masked text goes to
+   * `console.error`.
+   */
   readonly onError?: (error: unknown) => void;
 }
 
@@ -570,7 +574,8 @@ export class ProviderContainer implements ProviderReader {
   private readonly engine: Engine;
 
   constructor(options?: ProviderContainerOptions) {
-    this.engine = new Engine(options?.onError ?? ((error) => console.error(error)));
+    // The text, not the object: an error's fields (request headers, bodies) may hold tokens.
+    this.engine = new Engine(options?.onError ?? ((error) => console.error(maskedErrorText(error))));
     for (const override of options?.overrides ?? []) this.engine.overrides.set(override._target, override);
   }
 

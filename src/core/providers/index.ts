@@ -1,3 +1,4 @@
+// The React binding lives in "./react": logic that imports the container pulls in no React.
 export { type AsyncStatus, AsyncValue, type AsyncWhen } from "./async-value";
 export { CircularDependencyError, ProviderContainer, type ProviderContainerOptions } from "./container";
 export {
@@ -27,7 +28,6 @@ export {
   StreamProvider,
   streamProvider,
 } from "./provider";
-export { ProviderScope, useListen, useRead, useWatch } from "./react";
 export {
   CacheSessionLease,
   CacheSessionLeaseNotifier,

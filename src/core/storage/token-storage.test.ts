@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AuthTokens } from "../../auth/models/auth-tokens";
-import { MemorySecureStorage } from "../platform/secure-storage-memory";
+import { MemorySecureStorage } from "../platform/secure-storage/secure-storage-memory";
 import { Instant } from "../utils/instant";
 import { TokenStorage } from "./token-storage";
 

@@ -1,6 +1,5 @@
 import type { AuthTokens } from "../../auth/models/auth-tokens";
-import type { SecureKeyValueStore } from "../platform/secure-storage";
-import { createSecureStorage } from "../platform/secure-storage-platform";
+import type { SecureKeyValueStore } from "../platform/secure-storage/secure-storage";
 import { Instant } from "../utils/instant";
 import type { TokenStore } from "./token-store";
 
@@ -43,7 +42,7 @@ export class TokenStorage implements TokenStore {
   }
 }
 
-/** The app's token store over the platform's secure storage. */
-export function createTokenStore(storage: SecureKeyValueStore = createSecureStorage()): TokenStore {
+/** The app's token store over the platform's secure storage (`secureStorageProvider`). */
+export function createTokenStore(storage: SecureKeyValueStore): TokenStore {
   return new TokenStorage(storage);
 }

@@ -2,6 +2,7 @@ import { FormatError } from "./errors";
 
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const maxOffsetMinutes = 18 * 60;
 
 /**
  * A moment in time with microsecond precision. JavaScript dates stop at milliseconds, while the
@@ -44,6 +45,7 @@ export class Instant {
     monthEnd.setUTCFullYear(parts[0], parts[1] + 1, 0);
     const daysInMonth = monthEnd.getUTCDate();
     if (
+      parts[1] < 0 ||
       parts[1] > 11 ||
       parts[2] < 1 ||
       parts[2] > daysInMonth ||
@@ -68,8 +70,11 @@ export class Instant {
       if (zone !== "Z" && zone !== "z") {
         const sign = zone.startsWith("-") ? -1 : 1;
         const digits = zone.slice(1).replace(":", "");
-        const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0");
-        millis -= sign * offsetMinutes * 60_000;
+        const offsetHours = Number(digits.slice(0, 2));
+        const offsetMinutes = Number(digits.slice(2, 4) || "0");
+        // A real offset lies within ±18:00; "+99:99" is a typing error, not a place.
+        if (offsetMinutes > 59 || offsetHours * 60 + offsetMinutes > maxOffsetMinutes) return null;
+        millis -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
       }
     }
     if (Number.isNaN(millis)) return null;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ApiErrorMapper } from "../network/api-error-mapper";
+import { ApiResponse } from "../network/api-response";
 import {
   copyJsonObject,
   decodeJson,
@@ -6,6 +8,7 @@ import {
   integerAt,
   isIntegerAt,
   type JsonObject,
+  maxJsonDepth,
 } from "./json-reader";
 
 describe("decodeJson", () => {
@@ -70,5 +73,59 @@ describe("copyJsonObject and encodeJson", () => {
 
   it("refuses values JSON cannot hold", () => {
     expect(() => encodeJson({ big: Number.POSITIVE_INFINITY })).toThrow(TypeError);
+  });
+});
+
+describe("limits of the strict reading", () => {
+  it("counts no integer beyond 2^53 - 1, which may stand for another value than written", () => {
+    const json = decodeJson(
+      '{"big":9007199254740993,"edge":9007199254740992,"max":9007199254740991,"low":-9007199254740993}',
+    ) as JsonObject;
+    expect(["big", "edge", "max", "low"].map((key) => isIntegerAt(json, key))).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(() =>
+      ApiResponse.fromJson(decodeJson('{"code":9007199254740993}') as JsonObject, () => null),
+    ).toThrow(new TypeError('The envelope\'s "code" is not an integer.'));
+    expect(ApiErrorMapper.fromBody(decodeJson('{"code":9007199254741001}'))).toBe("networkError");
+  });
+
+  it("refuses text nested deeper than the limit with its own syntax error", () => {
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    expect(() => decodeJson(nested(maxJsonDepth))).not.toThrow();
+    for (const text of [nested(maxJsonDepth + 1), nested(3000), `{"a":${nested(100_000)}}`]) {
+      expect(() => decodeJson(text)).toThrow(
+        new SyntaxError(`JSON text nests deeper than ${maxJsonDepth} levels.`),
+      );
+    }
+    // Brackets inside strings are text, escaped quotes included.
+    const inString = `["\\"${"[".repeat(5000)}"]`;
+    expect(decodeJson(inString)).toEqual([`"${"[".repeat(5000)}`]);
+  });
+
+  it("writes no value nested deeper than the limit and no cycle, failing with a type error", () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 3000; i++) deep = [deep];
+    const cyclic: JsonObject = {};
+    cyclic.self = cyclic;
+    for (const value of [deep, cyclic]) expect(() => encodeJson(value)).toThrow(TypeError);
+    expect(() => encodeJson([[[1]]], { maxDepth: 2 })).toThrow(TypeError);
+    expect(encodeJson([[[1]]], { maxDepth: 3 })).toBe("[[[1]]]");
+  });
+
+  it("passes every value through the replacer with its key and depth", () => {
+    const seen: string[] = [];
+    const text = encodeJson(decodeJson('{"a":1.0,"b":[2.0,"x"],"c":"gone"}'), {
+      replacer: (key, value, depth) => {
+        seen.push(`${key}@${depth}`);
+        if (key === "c") return undefined;
+        return value === "x" ? "y" : value;
+      },
+    });
+    expect(text).toBe('{"a":1.0,"b":[2.0,"y"]}');
+    expect(seen).toEqual(["@0", "a@1", "b@1", "0@2", "1@2", "c@1"]);
   });
 });

@@ -13,6 +13,32 @@ export type JsonObject = Record<string, unknown>;
 
 const INTEGER_LITERAL = /^-?\d+$/;
 
+/** Deepest nesting of objects and arrays that `decodeJson` reads and `encodeJson` writes. */
+export const maxJsonDepth = 1000;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether objects and arrays in `text` nest deeper than `limit`; strings are skipped. Linear. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      for (i++; i < text.length; i++) {
+        const inner = text.charCodeAt(i);
+        if (inner === BACKSLASH) i++;
+        else if (inner === QUOTE) break;
+      }
+    } else if (code === 0x7b || code === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** Keys (array indices as text) of each decoded container whose number was written as a non-integer. */
 const nonIntegerKeys = new WeakMap<object, Set<string>>();
 
@@ -56,8 +82,14 @@ function convert(value: unknown): unknown {
   return value;
 }
 
-/** Decodes JSON text into plain values; throws `SyntaxError` for malformed text. */
+/**
+ * Decodes JSON text into plain values; throws `SyntaxError` for malformed text and for objects and
+ * arrays nested deeper than `maxJsonDepth` (the parser and every reader recurse).
+ */
 export function decodeJson(text: string): unknown {
+  if (nestsDeeperThan(text, maxJsonDepth)) {
+    throw new SyntaxError(`JSON text nests deeper than ${maxJsonDepth} levels.`);
+  }
   let raw: unknown;
   try {
     raw = parseLossless(text);
@@ -77,11 +109,13 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 /**
  * Whether `holder[key]` is an integer in JSON terms: a number written without fraction or exponent.
- * Values that did not come from `decodeJson` count as integers when they have no fraction.
+ * Values that did not come from `decodeJson` count as integers when they have no fraction. Beyond
+ * 2^53 - 1 a number may stand for another integer than the one written (9007199254740993 reads as
+ * ...992), so none counts.
  */
 export function isIntegerAt(holder: object, key: string | number): boolean {
   const value = (holder as Record<string, unknown>)[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) return false;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) return false;
   return !(nonIntegerKeys.get(holder)?.has(String(key)) ?? false);
 }
 
@@ -112,36 +146,78 @@ function numberText(value: number, writtenAsFraction: boolean): string {
   return text;
 }
 
-function encodeValue(value: unknown, writtenAsFraction: boolean, indent: string, depth: number): string {
+/**
+ * Replaces a value on its way out, like the replacer of `JSON.stringify`: `key` is the member name,
+ * an array index as text, or "" for the whole value; `depth` is the value's nesting level (0 for the
+ * whole value, 1 for its members). A member replaced by undefined is left out.
+ */
+export type JsonReplacer = (key: string, value: unknown, depth: number) => unknown;
+
+export interface EncodeJsonOptions {
+  /** Text of one indentation level; none writes everything on one line. */
+  readonly indent?: string;
+  readonly replacer?: JsonReplacer;
+  /** Deepest nesting of objects and arrays written; deeper fails with `TypeError`. */
+  readonly maxDepth?: number;
+}
+
+interface Encoder {
+  readonly indent: string;
+  readonly replacer: JsonReplacer | undefined;
+  readonly maxDepth: number;
+}
+
+/** The member's text, or undefined when the replacer leaves it out. */
+function encodeMember(encoder: Encoder, holder: object, key: string, value: unknown, depth: number) {
+  const replaced = encoder.replacer ? encoder.replacer(key, value, depth) : value;
+  if (replaced === undefined) return undefined;
+  // A number keeps its written form only when the replacer left it alone.
+  return encodeValue(encoder, replaced, replaced === value && isNonIntegerAt(holder, key), depth);
+}
+
+function encodeValue(encoder: Encoder, value: unknown, writtenAsFraction: boolean, depth: number): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "number") return numberText(value, writtenAsFraction);
   if (typeof value === "string" || typeof value === "boolean") return JSON.stringify(value);
+  if (typeof value !== "object") {
+    throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
+  }
+  // Bounded, so that a deep value fails here instead of overflowing the stack.
+  if (depth >= encoder.maxDepth) {
+    throw new TypeError(`Converting object to an encodable object failed: deeper than ${encoder.maxDepth}`);
+  }
+  const indent = encoder.indent;
   const pad = indent ? `\n${indent.repeat(depth + 1)}` : "";
   const close = indent ? `\n${indent.repeat(depth)}` : "";
-  const separator = indent ? ": " : ":";
   if (Array.isArray(value)) {
     if (value.length === 0) return "[]";
-    const items = value.map((item, index) =>
-      encodeValue(item, isNonIntegerAt(value, String(index)), indent, depth + 1),
+    const items = value.map(
+      (item, index) => encodeMember(encoder, value, String(index), item, depth + 1) ?? "null",
     );
     return `[${items.map((item) => pad + item).join(",")}${close}]`;
   }
-  if (typeof value === "object") {
-    const entries = Object.entries(value as JsonObject).filter(([, member]) => member !== undefined);
-    if (entries.length === 0) return "{}";
-    const members = entries.map(
-      ([key, member]) =>
-        `${pad}${JSON.stringify(key)}${separator}${encodeValue(member, isNonIntegerAt(value, key), indent, depth + 1)}`,
-    );
-    return `{${members.join(",")}${close}}`;
+  const separator = indent ? ": " : ":";
+  const members: string[] = [];
+  for (const [key, member] of Object.entries(value as JsonObject)) {
+    if (member === undefined) continue;
+    const text = encodeMember(encoder, value, key, member, depth + 1);
+    if (text !== undefined) members.push(`${pad}${JSON.stringify(key)}${separator}${text}`);
   }
-  throw new TypeError(`Converting object to an encodable object failed: ${typeof value}`);
+  if (members.length === 0) return "{}";
+  return `{${members.join(",")}${close}}`;
 }
 
 /**
  * Encodes a decoded value back to JSON, writing fractions that happen to be whole (2.0) with their
- * fraction. Throws `TypeError` for values JSON cannot hold (non-finite numbers, functions).
+ * fraction. Throws `TypeError` for values JSON cannot hold (non-finite numbers, functions) and for
+ * nesting deeper than `maxDepth` (`maxJsonDepth` unless told).
  */
-export function encodeJson(value: unknown, options: { indent?: string } = {}): string {
-  return encodeValue(value, false, options.indent ?? "", 0);
+export function encodeJson(value: unknown, options: EncodeJsonOptions = {}): string {
+  const encoder: Encoder = {
+    indent: options.indent ?? "",
+    replacer: options.replacer,
+    maxDepth: options.maxDepth ?? maxJsonDepth,
+  };
+  const root = encoder.replacer ? encoder.replacer("", value, 0) : value;
+  return encodeValue(encoder, root, false, 0);
 }

@@ -3,7 +3,7 @@ import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { DATABASE_FILE_NAME, type SqliteConnector } from "./sqlite-connection";
 import { nodeSqliteWorkerSource } from "./node-sqlite-worker-source";
-import { TRANSFER_TEXT_MIN_LENGTH, type WorkerResponse } from "./sqlite-worker-protocol";
+import type { WorkerResponse } from "./sqlite-worker-protocol";
 import { WorkerSqliteConnection } from "./worker-sqlite-connection";
 
 export interface NodeSqliteConnectorOptions {
@@ -32,15 +32,12 @@ export function nodeSqliteConnector(options: NodeSqliteConnectorOptions): Sqlite
     const require = createRequire(import.meta.url);
     const worker = new Worker(nodeSqliteWorkerSource, {
       eval: true,
-      workerData: {
-        betterSqlite3Path: require.resolve("better-sqlite3"),
-        transferTextMinLength: TRANSFER_TEXT_MIN_LENGTH,
-      },
+      workerData: { betterSqlite3Path: require.resolve("better-sqlite3") },
     });
     let terminated = false;
     return WorkerSqliteConnection.open(
       {
-        post: (message, transfer) => worker.postMessage(message, transfer),
+        post: (message) => worker.postMessage(message),
         listen: (onMessage, onFailure) => {
           worker.on("message", (message: WorkerResponse) => onMessage(message));
           worker.on("error", (error) => onFailure(error));

@@ -1,30 +1,18 @@
 // Source of the Node worker thread that owns the better-sqlite3 connection. It is plain JavaScript
 // run with `eval`, since Node 20 cannot start a TypeScript worker file. It speaks the protocol of
-// sqlite-worker-protocol.ts; `workerData` carries the module path and the transfer threshold.
+// sqlite-worker-protocol.ts; `workerData` carries the module path.
 export const nodeSqliteWorkerSource = String.raw`
 const { parentPort, workerData } = require("node:worker_threads");
 const Database = require(workerData.betterSqlite3Path);
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-const minTransferLength = workerData.transferTextMinLength;
 let db = null;
 const statements = new Map();
 
 function decodeValue(value) {
-  if (value !== null && typeof value === "object" && value.$text instanceof ArrayBuffer) {
-    return decoder.decode(value.$text);
-  }
   if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   return value;
 }
 
-function encodeValue(value, transfer) {
-  if (typeof value === "string" && value.length >= minTransferLength) {
-    const bytes = encoder.encode(value);
-    const buffer = bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
-    transfer.push(buffer);
-    return { $text: buffer };
-  }
+function encodeValue(value) {
   if (Buffer.isBuffer(value)) return new Uint8Array(value);
   return value;
 }
@@ -42,25 +30,13 @@ function prepare(sql) {
 function execute(sql, params) {
   const statement = prepare(sql);
   const values = params.map(decodeValue);
-  const transfer = [];
   if (statement.reader) {
     const columns = statement.columns().map((column) => column.name);
     const rows = statement.raw(true).all(values);
-    return {
-      result: {
-        columns,
-        values: rows.map((row) => row.map((value) => encodeValue(value, transfer))),
-        changes: 0,
-        lastInsertRowid: 0,
-      },
-      transfer,
-    };
+    return { columns, values: rows.map((row) => row.map(encodeValue)), changes: 0, lastInsertRowid: 0 };
   }
   const info = statement.run(values);
-  return {
-    result: { columns: [], values: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) },
-    transfer,
-  };
+  return { columns: [], values: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
 function handle(message) {
@@ -69,7 +45,7 @@ function handle(message) {
       const options = message.options;
       db = new Database(options.filename);
       if (options.journalMode) db.pragma("journal_mode = " + (options.journalMode === "wal" ? "WAL" : "DELETE"));
-      return { result: null, transfer: [] };
+      return null;
     }
     case "execute":
       if (!db) throw new Error("The database is not open.");
@@ -78,7 +54,7 @@ function handle(message) {
       statements.clear();
       if (db) db.close();
       db = null;
-      return { result: null, transfer: [] };
+      return null;
     default:
       throw new Error("Unknown database worker request: " + message.type);
   }
@@ -86,8 +62,7 @@ function handle(message) {
 
 parentPort.on("message", (message) => {
   try {
-    const { result, transfer } = handle(message);
-    parentPort.postMessage({ id: message.id, ok: true, result }, transfer);
+    parentPort.postMessage({ id: message.id, ok: true, result: handle(message) });
   } catch (error) {
     parentPort.postMessage({
       id: message.id,

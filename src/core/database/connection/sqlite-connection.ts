@@ -22,6 +22,11 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/** The statements that open and end a transaction; a connection shared by tabs tells them apart. */
+export const BEGIN_TRANSACTION_SQL = "BEGIN IMMEDIATE";
+export const COMMIT_SQL = "COMMIT";
+export const ROLLBACK_SQL = "ROLLBACK";
+
 /** Opens the connection; fails with the error of the directory lookup or of opening the file. */
 export type SqliteConnector = () => Promise<SqliteConnection>;
 

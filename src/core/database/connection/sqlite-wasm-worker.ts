@@ -7,14 +7,7 @@ import sqlite3InitModule, {
   type SqlValue as WasmSqlValue,
 } from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "./sqlite-connection";
-import {
-  decodeWireValue,
-  encodeWireValue,
-  type WireExecution,
-  type WireValue,
-  type WorkerRequest,
-  type WorkerResponse,
-} from "./sqlite-worker-protocol";
+import type { WireExecution, WorkerRequest, WorkerResponse } from "./sqlite-worker-protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -24,9 +17,33 @@ let sqlite3: Sqlite3 | null = null;
 let db: Database | null = null;
 const statements = new Map<string, PreparedStatement>();
 
+/** How long opening waits for the worker of a tab that just closed to let go of the file. */
+const BUSY_FILE_WAIT_MS = 5_000;
+const BUSY_FILE_RETRY_MS = 100;
+
+// The pool holds the file exclusively; a tab that closed a moment ago may still hold it.
+function isFileBusy(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "NoModificationAllowedError";
+}
+
+// A failed install is remembered unless this option (left out of the library's types) is given.
+const poolOptions = { name: "opfs-sahpool", forceReinitIfPreviouslyFailed: true };
+
+async function installPool(sqlite: Sqlite3) {
+  const deadline = Date.now() + BUSY_FILE_WAIT_MS;
+  for (;;) {
+    try {
+      return await sqlite.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      if (!isFileBusy(error) || Date.now() >= deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_FILE_RETRY_MS));
+    }
+  }
+}
+
 async function open(options: Record<string, unknown>): Promise<void> {
   sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool" });
+  const pool = await installPool(sqlite3);
   db = new pool.OpfsSAHPoolDb(String(options.filename));
   // The pool VFS has no shared memory: WAL needs exclusive locking, and together they make small
   // writes several times faster than the default rollback journal.
@@ -47,17 +64,14 @@ function prepare(database: Database, sql: string): PreparedStatement {
   return statement;
 }
 
-function execute(sql: string, params: WireValue[], transfer: ArrayBuffer[]): WireExecution {
+function execute(sql: string, params: SqlValue[]): WireExecution {
   if (!db || !sqlite3) throw new Error("The database is not open.");
   const statement = prepare(db, sql);
   try {
-    if (params.length > 0) statement.bind(params.map((value) => decodeWireValue(value)));
+    if (params.length > 0) statement.bind(params);
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const values: WireValue[][] = [];
-    while (statement.step()) {
-      const row = statement.get([]);
-      values.push(row.map((value) => encodeWireValue(toSqlValue(value), transfer)));
-    }
+    const values: SqlValue[][] = [];
+    while (statement.step()) values.push(statement.get([]).map(toSqlValue));
     const reads = columns.length > 0;
     return {
       columns,
@@ -83,13 +97,13 @@ function close(): void {
   db = null;
 }
 
-async function handle(message: WorkerRequest, transfer: ArrayBuffer[]): Promise<WireExecution | null> {
+async function handle(message: WorkerRequest): Promise<WireExecution | null> {
   switch (message.type) {
     case "open":
       await open(message.options);
       return null;
     case "execute":
-      return execute(message.sql, message.params, transfer);
+      return execute(message.sql, message.params);
     case "close":
       close();
       return null;
@@ -102,10 +116,9 @@ let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const message = event.data;
   queue = queue.then(async () => {
-    const transfer: ArrayBuffer[] = [];
     let response: WorkerResponse;
     try {
-      response = { id: message.id, ok: true, result: await handle(message, transfer) };
+      response = { id: message.id, ok: true, result: await handle(message) };
     } catch (error) {
       const failure = error as { message?: unknown; resultCode?: unknown; code?: unknown };
       response = {
@@ -116,9 +129,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
           code: sqliteCodeName(failure?.resultCode),
         },
       };
-      transfer.length = 0;
     }
-    self.postMessage(response, transfer);
+    self.postMessage(response);
   });
 };
 

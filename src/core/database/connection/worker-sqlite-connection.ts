@@ -2,7 +2,6 @@ import type { SqlExecution, SqliteConnection, SqlValue } from "./sqlite-connecti
 import { SqliteError } from "./sqlite-error";
 import {
   decodeWireExecution,
-  encodeWireValues,
   type WorkerRequest,
   type WorkerResponse,
   type WireExecution,
@@ -10,7 +9,7 @@ import {
 
 /** The main thread's end of a worker, whatever kind of worker it is. */
 export interface WorkerChannel {
-  post(message: WorkerRequest, transfer: ArrayBuffer[]): void;
+  post(message: WorkerRequest): void;
   /** `onFailure` is called when the worker fails or ends without being asked to. */
   listen(onMessage: (message: WorkerResponse) => void, onFailure: (error: Error) => void): void;
   terminate(): Promise<void>;
@@ -44,7 +43,7 @@ export class WorkerSqliteConnection implements SqliteConnection {
   ): Promise<WorkerSqliteConnection> {
     const connection = new WorkerSqliteConnection(channel);
     try {
-      await connection._request({ type: "open", options }, []);
+      await connection._request({ type: "open", options });
     } catch (error) {
       await channel.terminate();
       throw error;
@@ -53,9 +52,7 @@ export class WorkerSqliteConnection implements SqliteConnection {
   }
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<SqlExecution> {
-    const transfer: ArrayBuffer[] = [];
-    const wireParams = encodeWireValues(params, transfer);
-    const result = await this._request({ type: "execute", sql, params: wireParams }, transfer);
+    const result = await this._request({ type: "execute", sql, params: [...params] });
     if (!result) throw new SqliteError("The database worker returned no result.");
     return decodeWireExecution(result);
   }
@@ -63,7 +60,7 @@ export class WorkerSqliteConnection implements SqliteConnection {
   close(): Promise<void> {
     this._closing ??= (async () => {
       try {
-        if (!this._failure) await this._request({ type: "close" }, []);
+        if (!this._failure) await this._request({ type: "close" });
       } finally {
         this._failure ??= new SqliteError("The database connection is closed.");
         await this._channel.terminate();
@@ -72,16 +69,13 @@ export class WorkerSqliteConnection implements SqliteConnection {
     return this._closing;
   }
 
-  private _request(
-    message: DistributiveOmit<WorkerRequest, "id">,
-    transfer: ArrayBuffer[],
-  ): Promise<WireExecution | null> {
+  private _request(message: DistributiveOmit<WorkerRequest, "id">): Promise<WireExecution | null> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       try {
-        this._channel.post({ ...message, id }, transfer);
+        this._channel.post({ ...message, id });
       } catch (error) {
         this._pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));

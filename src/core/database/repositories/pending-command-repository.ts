@@ -82,7 +82,8 @@ function changes(result: SqlExecution): number {
 /**
  * The durable queue of commands that still have to reach the service. Every operation works on
  * the commands of one data owner: none matches only rows without an owner. Each change of status
- * is one conditional update, so two claims of one command cannot both succeed.
+ * is one conditional update, so two claims of one command cannot both succeed. Statements are
+ * built when issued, so every failure reaches the caller through the promise.
  */
 export class PendingCommandRepository {
   private readonly _state: QueueState;
@@ -115,17 +116,19 @@ export class PendingCommandRepository {
   enqueue(idempotencyKey: string, ownerId: string | null, payloadJson: string): Promise<void> {
     if (this._state.disposed)
       return Promise.reject(new StateError("Pending command repository is disposed."));
-    const now = this._now();
-    const values = new PendingCommandsCompanion({
-      ownerId,
-      commandType: "query",
-      payloadJson,
-      idempotencyKey,
-      status: PendingCommandStatus.pending,
-      createdAt: now,
-      updatedAt: now,
-    }).toInsertValues() as Insertable<PendingCommandsTable>;
-    const statement = this._runner.query.insertInto(PENDING_COMMANDS_TABLE).orIgnore().values(values);
+    const statement = () => {
+      const now = this._now();
+      const values = new PendingCommandsCompanion({
+        ownerId,
+        commandType: "query",
+        payloadJson,
+        idempotencyKey,
+        status: PendingCommandStatus.pending,
+        createdAt: now,
+        updatedAt: now,
+      }).toInsertValues() as Insertable<PendingCommandsTable>;
+      return this._runner.query.insertInto(PENDING_COMMANDS_TABLE).orIgnore().values(values);
+    };
     return this._runner.execute(statement, () => {
       if (!this._state.disposed) this._state.events.emit({ ownerId });
     });
@@ -182,12 +185,13 @@ export class PendingCommandRepository {
     ownerId: string | null,
     statuses: readonly PendingCommandStatus[],
   ): Promise<PendingCommand[]> {
-    const statement = this._runner.query
-      .selectFrom(PENDING_COMMANDS_TABLE)
-      .select(pendingCommandColumns)
-      .where((eb) => eb.and([eb("status", "in", statuses), ownerMatches(eb, ownerId)]))
-      .orderBy("created_at", "asc")
-      .orderBy("id", "asc");
+    const statement = () =>
+      this._runner.query
+        .selectFrom(PENDING_COMMANDS_TABLE)
+        .select(pendingCommandColumns)
+        .where((eb) => eb.and([eb("status", "in", statuses), ownerMatches(eb, ownerId)]))
+        .orderBy("created_at", "asc")
+        .orderBy("id", "asc");
     return this._runner.execute(statement, commands);
   }
 
@@ -198,16 +202,17 @@ export class PendingCommandRepository {
     id: number | null,
     map: (result: SqlExecution) => T,
   ): Promise<T> {
-    const statement = this._runner.query
-      .updateTable(PENDING_COMMANDS_TABLE)
-      .set({ status, updated_at: encodeInstant(this._now()) })
-      .where((eb) =>
-        eb.and([
-          ...(id === null ? [] : [eb("id", "=", id)]),
-          ownerMatches(eb, ownerId),
-          eb("status", "in", fromStatuses),
-        ]),
-      );
+    const statement = () =>
+      this._runner.query
+        .updateTable(PENDING_COMMANDS_TABLE)
+        .set({ status, updated_at: encodeInstant(this._now()) })
+        .where((eb) =>
+          eb.and([
+            ...(id === null ? [] : [eb("id", "=", id)]),
+            ownerMatches(eb, ownerId),
+            eb("status", "in", fromStatuses),
+          ]),
+        );
     return this._runner.execute(statement, map);
   }
 }

@@ -8,7 +8,9 @@ import {
   PageStack,
   type PageStackUpdate,
 } from "./page-stack";
+import { ValueStore } from "../../utils/value-store";
 import { dispatchSystemBack, type PopGuard, type SystemBackOutcome } from "./system-back";
+import { StateError } from "../../utils/errors";
 
 /** The URL router underneath: matching, history and redirects. */
 export type DataRouter = ReturnType<typeof createMemoryRouter>;
@@ -43,26 +45,28 @@ export interface AppRouterSnapshot<R extends PageRoute> {
  * The app's router: the URL router does matching, history and redirects; the page stack on top
  * gives `go`, `push`, `pop` and `canPop`, and the pop guards the system back action consults.
  */
-export class AppRouter<R extends PageRoute> {
+export class AppRouter<R extends PageRoute> extends ValueStore<AppRouterSnapshot<R>> {
   private readonly _stack = new PageStack<R>();
-  private readonly _listeners = new Set<() => void>();
   private readonly _guards = new Map<string, PopGuard>();
   private readonly _unsubscribe: () => void;
   private _intent: NavigationIntent | null = null;
+  /** Resolves the push whose navigation has not settled yet. */
+  private _pendingPush: (() => void) | null = null;
+  /** Pushed pages whose closing a caller awaits, by entry key. */
+  private readonly _awaitedPages = new Map<string, () => void>();
   private _settledLocation: DataRouterState["location"] | null = null;
-  private _snapshot: AppRouterSnapshot<R> = { entries: [], canPop: false };
-  private _disposed = false;
 
   constructor(
     readonly dataRouter: DataRouter,
     private readonly _options: AppRouterOptions<R>,
   ) {
+    super({ entries: [], canPop: false });
     this._unsubscribe = dataRouter.subscribe((state) => this._onState(state));
     this._onState(dataRouter.state);
   }
 
   get snapshot(): AppRouterSnapshot<R> {
-    return this._snapshot;
+    return this.getSnapshot();
   }
 
   get top(): PageEntry<R> | null {
@@ -73,41 +77,41 @@ export class AppRouter<R extends PageRoute> {
     return this._stack.canPop;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   /** The current location's path, or null before the first navigation has finished. */
   get currentPath(): string | null {
     return this._stack.top?.location.pathname ?? null;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
   /** Replaces the page stack with the target's page and the pages of its ancestor routes. */
   go(location: string): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._intent = { kind: "go" };
     void this.dataRouter.navigate(location);
   }
 
-  /** Puts the target's page on top of the stack. */
-  push(location: string): void {
-    if (this._disposed) return;
+  /**
+   * Puts the target's page on top of the stack. Resolves once that page has left the stack again
+   * (popped, replaced, or the router disposed), at once when the navigation ended elsewhere (a
+   * redirect, or a later navigation took its place); rejects when the navigation fails.
+   */
+  push(location: string): Promise<void> {
+    if (this.disposed) return Promise.reject(new StateError("The router has been disposed."));
+    this._pendingPush?.();
     this._intent = { kind: "push", pathname: new URL(location, "http://localhost").pathname };
-    void this.dataRouter.navigate(location);
+    return new Promise<void>((resolve, reject) => {
+      this._pendingPush = resolve;
+      this.dataRouter.navigate(location).catch((error: unknown) => {
+        if (this._pendingPush === resolve) this._pendingPush = null;
+        reject(error);
+      });
+    });
   }
 
   /** Removes the top page; does nothing when it is the only one. */
   pop(): void {
     const below = this._stack.belowTop;
     const top = this._stack.top;
-    if (this._disposed || !below || !top) return;
+    if (this.disposed || !below || !top) return;
     if (top.pushed) {
       // Its history entry follows the one of the page below.
       this._intent = null;
@@ -145,14 +149,14 @@ export class AppRouter<R extends PageRoute> {
     else this._guards.delete(entryKey);
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this._unsubscribe();
     this.dataRouter.dispose();
-    this._listeners.clear();
     this._guards.clear();
     this._stack.clear();
+    this._settleAwaitedPages();
   }
 
   private _guardOfTop(): PopGuard | null {
@@ -161,7 +165,7 @@ export class AppRouter<R extends PageRoute> {
   }
 
   private _onState(state: DataRouterState): void {
-    if (this._disposed || !state.initialized || state.navigation.state !== "idle") return;
+    if (this.disposed || !state.initialized || state.navigation.state !== "idle") return;
     if (state.location === this._settledLocation) return;
     this._settledLocation = state.location;
     const pages: PageMatch<R>[] = [];
@@ -184,9 +188,26 @@ export class AppRouter<R extends PageRoute> {
       },
       intent,
     );
-    this._snapshot = { entries: this._stack.entries, canPop: this._stack.canPop };
+    const pushed = this._pendingPush;
+    this._pendingPush = null;
+    if (pushed && update.change === "push" && update.top) this._awaitedPages.set(update.top.key, pushed);
+    else pushed?.();
     if (update.change !== "none") this._report(update);
-    for (const listener of [...this._listeners]) listener();
+    this.setSnapshot({ entries: this._stack.entries, canPop: this._stack.canPop });
+    this._settleAwaitedPages();
+  }
+
+  /** Tells the callers of `push` whose pages have left the stack (all of them once disposed). */
+  private _settleAwaitedPages(): void {
+    for (const [key, resolve] of this._awaitedPages) {
+      if (this._stack.entries.some((entry) => entry.key === key)) continue;
+      this._awaitedPages.delete(key);
+      resolve();
+    }
+    if (this.disposed) {
+      this._pendingPush?.();
+      this._pendingPush = null;
+    }
   }
 
   private _report(update: PageStackUpdate<R>): void {

@@ -1,5 +1,5 @@
 import { StateError } from "../../utils/errors";
-import type { NavigationPlatform } from "../../platform/navigation-platform";
+import type { NavigationPlatform } from "../../platform/navigation-platform/navigation-platform";
 import { locationFromAppLink } from "./app-location";
 
 let captured: string | null = null;

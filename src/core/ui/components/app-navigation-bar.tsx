@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { Fragment, type ReactNode } from "react";
 import { useAppLocalizations } from "../../../l10n/app-localizations-context";
 import { appFont, appWidth } from "../responsive/app-scaling";
@@ -10,6 +9,7 @@ import { type AppListenable, useListenable } from "./app-listenable";
 import { AppNavigationBackIcon } from "./app-navigation-back-icon";
 import styles from "./app-navigation-bar.module.css";
 import { useAppRouteNavigator } from "./app-route-navigator";
+import { runtimePlatform } from "../../platform/runtime-platform";
 import { cx } from "../tokens/class-names";
 
 export type AppNavigationBarTitleVariant = "standard" | "prominent";
@@ -46,7 +46,7 @@ const titleStyles = {
 
 /** The platform's habit when the caller does not say: iOS centres a title with at most one action. */
 function platformCentersTitle(actionCount: number): boolean {
-  return Capacitor.getPlatform() === "ios" && actionCount < 2;
+  return runtimePlatform().name === "ios" && actionCount < 2;
 }
 
 /** The top bar of a page: back control or leading view, one-line title and trailing actions. */

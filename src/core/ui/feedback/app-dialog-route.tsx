@@ -9,6 +9,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useAppLocalizations } from "../../../l10n/app-localizations-context";
+import { ValueStore } from "../../utils/value-store";
+import { useValueStore } from "../components/use-value-store";
 import { useAppMotion } from "../motion/use-app-motion";
 import "../tokens/tokens.css";
 import type { AppOverlayController, AppOverlayEntry, AppOverlayRoute } from "./app-overlay-controller";
@@ -34,17 +36,21 @@ const fadeMs = 150;
 let nextRouteId = 1;
 
 /** One open dialog: its place in the route stack, its back guard and its result. */
-export class AppDialogRoute<T> implements AppOverlayRoute, AppDialogRouteHandle<T> {
+export class AppDialogRoute<T>
+  extends ValueStore<boolean>
+  implements AppOverlayRoute, AppDialogRouteHandle<T>
+{
   readonly titleId = `app-dialog-title-${nextRouteId++}`;
   entry: AppOverlayEntry | null = null;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly overlay: AppOverlayController,
     readonly options: AppDialogRouteOptions,
     private readonly complete: (value: T | null) => void,
-  ) {}
+  ) {
+    super(false);
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -56,7 +62,8 @@ export class AppDialogRoute<T> implements AppOverlayRoute, AppDialogRouteHandle<
     // Off the route stack at once, so back goes to the route beneath while this one fades out.
     this.overlay.removeRoute(this);
     this.complete(value ?? null);
-    for (const listener of [...this.listeners]) listener();
+    // The view (reading the snapshot: closed or not) starts its exit last.
+    this.setSnapshot(true);
   };
 
   /** The back guard: only a dismissible dialog closes on back. */
@@ -72,13 +79,6 @@ export class AppDialogRoute<T> implements AppOverlayRoute, AppDialogRouteHandle<
   removeEntry(): void {
     if (this.entry) this.overlay.remove(this.entry);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 }
 
 // Content of any dialog reads the same handle; the value type is the caller's to know.
@@ -113,15 +113,17 @@ function AppDialogRouteView<T>(props: { route: AppDialogRoute<T>; children?: Rea
   const { route } = props;
   const texts = useAppLocalizations();
   const resolve = useAppMotion();
-  const closed = useSyncExternalStore(route.subscribe, () => route.isClosed);
+  const closed = useValueStore(route);
+  // A page pushed from the dialog covers it: hidden and without its focus trap until it closes.
+  const covered = useSyncExternalStore(route.overlay.subscribe, () => route.overlay.isCovered(route));
   const pageRef = useRef<HTMLDivElement>(null);
   const durationMs = resolve(fadeMs);
 
   useLayoutEffect(() => {
     const page = pageRef.current;
-    if (closed || !page) return;
+    if (closed || covered || !page) return;
     return installFocusTrap(page);
-  }, [closed]);
+  }, [closed, covered]);
 
   useEffect(() => {
     if (!closed) return;
@@ -138,8 +140,9 @@ function AppDialogRouteView<T>(props: { route: AppDialogRoute<T>; children?: Rea
     <div
       className={cx(styles.route, closed ? styles.leaving : durationMs > 0 && styles.opening)}
       style={style}
-      data-route-state={closed ? "leaving" : "open"}
-      inert={closed}
+      data-route-state={closed ? "leaving" : covered ? "covered" : "open"}
+      inert={closed || covered}
+      hidden={covered}
     >
       <div
         className={styles.barrier}

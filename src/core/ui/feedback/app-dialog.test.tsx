@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryClipboard } from "../../platform/clipboard-memory";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard-memory";
+import { clipboardProvider } from "../../platform/clipboard/clipboard-provider";
+import { ProviderContainer } from "../../providers/container";
+import { ProviderScope } from "../../providers/react";
 import { StateError } from "../../utils/errors";
 import { type AppMediaQueryOverrides, AppMediaQueryScope } from "../responsive/app-media-query";
 import { appScaling } from "../responsive/app-scaling";
-import { handleAppOverlayBack } from "./app-overlay";
+import { AppOverlay, handleAppOverlayBack } from "./app-overlay";
 import { AppDialog } from "./app-dialog";
 import { AppOverlayHost } from "./app-overlay-host";
 import { deferred } from "../../utils/deferred";
@@ -17,10 +20,15 @@ afterEach(() => {
 });
 
 function mount(media: AppMediaQueryOverrides = { disableAnimations: true }) {
+  const container = new ProviderContainer({
+    overrides: [clipboardProvider.overrideWithValue(new MemoryClipboard())],
+  });
   render(
-    <AppMediaQueryScope value={media}>
-      <AppOverlayHost environment="dev" clipboard={new MemoryClipboard()} />
-    </AppMediaQueryScope>,
+    <ProviderScope container={container}>
+      <AppMediaQueryScope value={media}>
+        <AppOverlayHost environment="dev" />
+      </AppMediaQueryScope>
+    </ProviderScope>,
   );
 }
 
@@ -278,5 +286,30 @@ describe("dialog layout", () => {
     expect(pressBack()).toBe(true);
     await userEvent.click(screen.getByRole("button", { name: "Pick" }));
     await expect(result).resolves.toBe("picked");
+  });
+});
+
+describe("routes covered by a page", () => {
+  it("hide and leave the back action to the page until uncovered; a dialog opened meanwhile stays shown", async () => {
+    mount();
+    const { result } = open(() => AppDialog.confirm(texts));
+    const first = screen.getByRole("dialog", { name: texts.title });
+    let uncover!: () => void;
+    act(() => {
+      uncover = AppOverlay.root!.coverOpenRoutes();
+    });
+    expect(first.closest("[hidden]")).not.toBeNull();
+    expect(AppOverlay.root!.snapshot.hasOpenRoute).toBe(false);
+    expect(pressBack()).toBe(false);
+
+    const second = open(() => AppDialog.confirm({ ...texts, title: "Second" }));
+    expect(screen.getByRole("dialog", { name: "Second" }).closest("[hidden]")).toBeNull();
+    expect(pressBack()).toBe(true);
+    await expect(second.result).resolves.toBeNull();
+
+    act(() => uncover());
+    expect(first.closest("[hidden]")).toBeNull();
+    expect(pressBack()).toBe(true);
+    await expect(result).resolves.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { CorvantaEnvironment } from "../../config/app-environment";
-import type { AppClipboard } from "../../platform/clipboard";
+import type { AppClipboard } from "../../platform/clipboard/clipboard";
+import { ValueStore } from "../../utils/value-store";
 
 /** Routes (dialogs, sheets) stack in one layer; snackbars always sit above every route. */
 export type AppOverlayLayer = "route" | "snackbar";
@@ -38,16 +39,18 @@ let nextEntryId = 1;
  * The root overlay: what the host renders above the app (routes, then snackbars) and the stack of
  * open routes. Plain state, so imperative calls can change it from outside any view.
  */
-export class AppOverlayController {
+export class AppOverlayController extends ValueStore<AppOverlaySnapshot> {
   private entryList: readonly AppOverlayEntry[] = [];
   private routeList: readonly AppOverlayRoute[] = [];
-  private readonly listeners = new Set<() => void>();
-  private current: AppOverlaySnapshot = { entries: [], hasOpenRoute: false };
+  /** Routes a page pushed above them covers: hidden, and out of the back action, until uncovered. */
+  private covered: ReadonlySet<AppOverlayRoute> = new Set();
 
-  constructor(public services: AppOverlayServices) {}
+  constructor(public services: AppOverlayServices) {
+    super({ entries: [], hasOpenRoute: false });
+  }
 
   get snapshot(): AppOverlaySnapshot {
-    return this.current;
+    return this.getSnapshot();
   }
 
   get entries(): readonly AppOverlayEntry[] {
@@ -59,8 +62,32 @@ export class AppOverlayController {
     return this.routeList;
   }
 
+  /** The topmost route that no page covers. */
   get topRoute(): AppOverlayRoute | null {
-    return this.routeList[this.routeList.length - 1] ?? null;
+    return this.routeList.findLast((route) => !this.covered.has(route)) ?? null;
+  }
+
+  isCovered(route: AppOverlayRoute): boolean {
+    return this.covered.has(route);
+  }
+
+  /**
+   * For a page opened from inside a route (a document linked from a dialog): the routes open now
+   * are hidden, let the app below them take input and leave the back action to the page, until the
+   * returned function uncovers them. Routes opened later stay above the page as usual.
+   */
+  coverOpenRoutes(): () => void {
+    const routes = this.routeList.filter((route) => !this.covered.has(route));
+    if (routes.length === 0) return () => {};
+    this.covered = new Set([...this.covered, ...routes]);
+    this.notify();
+    let uncovered = false;
+    return () => {
+      if (uncovered) return;
+      uncovered = true;
+      this.covered = new Set([...this.covered].filter((route) => !routes.includes(route)));
+      this.notify();
+    };
   }
 
   createEntry(layer: AppOverlayLayer, build: () => ReactNode, onRemoved?: () => void): AppOverlayEntry {
@@ -108,24 +135,20 @@ export class AppOverlayController {
     return true;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Removes every entry (their removal callbacks run) and forgets the routes. */
-  dispose(): void {
+  override dispose(): void {
     const entries = this.entryList;
     this.entryList = [];
     this.routeList = [];
     this.notify();
+    super.dispose();
     for (const entry of entries) entry.onRemoved?.();
   }
 
   private notify(): void {
-    this.current = { entries: this.entryList, hasOpenRoute: this.routeList.length > 0 };
-    for (const listener of [...this.listeners]) listener();
+    this.setSnapshot({
+      entries: this.entryList,
+      hasOpenRoute: this.routeList.some((route) => !this.covered.has(route)),
+    });
   }
 }

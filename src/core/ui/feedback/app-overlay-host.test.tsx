@@ -3,7 +3,10 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryClipboard } from "../../platform/clipboard-memory";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard-memory";
+import { clipboardProvider } from "../../platform/clipboard/clipboard-provider";
+import { ProviderContainer } from "../../providers/container";
+import { ProviderScope } from "../../providers/react";
 import { AppMediaQueryScope } from "../responsive/app-media-query";
 import { AppDialog } from "./app-dialog";
 import { AppOverlay, handleAppOverlayBack } from "./app-overlay";
@@ -13,12 +16,15 @@ import { AppSnackbar } from "./app-snackbar";
 afterEach(cleanup);
 
 function mount(children?: ReactNode) {
+  const container = new ProviderContainer({
+    overrides: [clipboardProvider.overrideWithValue(new MemoryClipboard())],
+  });
   return render(
-    <AppMediaQueryScope value={{ disableAnimations: true }}>
-      <AppOverlayHost environment="dev" clipboard={new MemoryClipboard()}>
-        {children}
-      </AppOverlayHost>
-    </AppMediaQueryScope>,
+    <ProviderScope container={container}>
+      <AppMediaQueryScope value={{ disableAnimations: true }}>
+        <AppOverlayHost environment="dev">{children}</AppOverlayHost>
+      </AppMediaQueryScope>
+    </ProviderScope>,
   );
 }
 

@@ -10,8 +10,8 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { appEnvironment, type CorvantaEnvironment } from "../../config/app-environment";
-import type { AppClipboard } from "../../platform/clipboard";
-import { platformClipboard } from "../../platform/clipboard-platform";
+import { clipboardProvider } from "../../platform/clipboard/clipboard-provider";
+import { useWatch } from "../../providers/react";
 import "../tokens/tokens.css";
 import { AppOverlay } from "./app-overlay";
 import { AppOverlayController } from "./app-overlay-controller";
@@ -28,7 +28,6 @@ export interface AppOverlayHostProps {
   children?: ReactNode;
   /** The build environment; error snackbars stay until dismissed outside `prod`. */
   environment?: CorvantaEnvironment;
-  clipboard?: AppClipboard;
 }
 
 /**
@@ -38,7 +37,7 @@ export interface AppOverlayHostProps {
  */
 export function AppOverlayHost(props: AppOverlayHostProps) {
   const environment = props.environment ?? appEnvironment.environment;
-  const clipboard = props.clipboard ?? platformClipboard();
+  const clipboard = useWatch(clipboardProvider);
   const [controller] = useState(() => new AppOverlayController({ environment, clipboard }));
   controller.services = { environment, clipboard };
 

@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CorvantaEnvironment } from "../../config/app-environment";
-import { MemoryClipboard } from "../../platform/clipboard-memory";
+import { MemoryClipboard } from "../../platform/clipboard/clipboard-memory";
+import { clipboardProvider } from "../../platform/clipboard/clipboard-provider";
+import { ProviderContainer } from "../../providers/container";
+import { ProviderScope } from "../../providers/react";
 import { AppLocalizationsScope } from "../../../l10n/app-localizations-context";
 import { lookupAppLocalizations } from "../../../l10n/lookup-app-localizations";
 import { AppMediaQueryScope } from "../responsive/app-media-query";
@@ -20,12 +23,15 @@ function mount(
   options: { environment?: CorvantaEnvironment; disableAnimations?: boolean; locale?: "en" | "zh" } = {},
 ) {
   const clipboard = new MemoryClipboard();
+  const container = new ProviderContainer({ overrides: [clipboardProvider.overrideWithValue(clipboard)] });
   render(
-    <AppLocalizationsScope localizations={lookupAppLocalizations(options.locale ?? "en")}>
-      <AppMediaQueryScope value={options.disableAnimations ? { disableAnimations: true } : {}}>
-        <AppOverlayHost environment={options.environment ?? "dev"} clipboard={clipboard} />
-      </AppMediaQueryScope>
-    </AppLocalizationsScope>,
+    <ProviderScope container={container}>
+      <AppLocalizationsScope localizations={lookupAppLocalizations(options.locale ?? "en")}>
+        <AppMediaQueryScope value={options.disableAnimations ? { disableAnimations: true } : {}}>
+          <AppOverlayHost environment={options.environment ?? "dev"} />
+        </AppMediaQueryScope>
+      </AppLocalizationsScope>
+    </ProviderScope>,
   );
   return { clipboard };
 }

@@ -1,3 +1,5 @@
+import { ValueStore } from "../../utils/value-store";
+
 /** Where the reduce-motion setting comes from. */
 export interface ReduceMotionSource {
   /** True when animations should be disabled; null when the platform does not say. */
@@ -28,26 +30,17 @@ export class MediaQueryReduceMotionSource implements ReduceMotionSource {
 }
 
 /** A fixed or hand-set setting, for tests. */
-export class MemoryReduceMotionSource implements ReduceMotionSource {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private value: boolean | null = null) {}
+export class MemoryReduceMotionSource extends ValueStore<boolean | null> implements ReduceMotionSource {
+  constructor(value: boolean | null = null) {
+    super(value);
+  }
 
   current(): boolean | null {
-    return this.value;
+    return this.getSnapshot();
   }
 
   set(value: boolean | null): void {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.setSnapshot(value);
   }
 }
 

@@ -1,8 +1,10 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from "react";
-import { platformTextScale } from "../../platform/text-scale-platform";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from "react";
+import { textScaleProvider } from "../../platform/text-scale/text-scale-provider";
+import { useWatch } from "../../providers/react";
 import { platformReduceMotionSource } from "../motion/reduce-motion-source";
 import type { AppWindowSize } from "./app-scaling";
 import type { ViewInsets } from "./edge-insets";
+import { createKeyboardInsetSource } from "./keyboard-inset-source";
 import {
   createSafeAreaSource,
   createWindowSizeSource,
@@ -17,6 +19,8 @@ export interface AppMediaQueryOverrides {
   readonly disableAnimations?: boolean | null;
   readonly textScaleFactor?: number;
   readonly viewPadding?: ViewInsets;
+  /** Parts of the window covered by system views; the bottom one is the on-screen keyboard. */
+  readonly viewInsets?: ViewInsets;
   readonly windowSize?: AppWindowSize;
 }
 
@@ -31,8 +35,6 @@ export function AppMediaQueryScope(props: { value: AppMediaQueryOverrides; child
 
 const subscribeReduceMotion = (listener: () => void) => platformReduceMotionSource().subscribe(listener);
 const readReduceMotion = () => platformReduceMotionSource().current();
-const subscribeTextScale = (listener: () => void) => platformTextScale().subscribe(listener);
-const readTextScale = () => platformTextScale().factor;
 
 let windowSizeSource: WindowMetricSource<AppWindowSize> | null = null;
 let safeAreaSource: WindowMetricSource<ViewInsets> | null = null;
@@ -48,6 +50,13 @@ const subscribeWindowSize = (listener: () => void) => windowSize().subscribe(lis
 const readWindowSize = () => windowSize().current();
 const subscribeSafeArea = (listener: () => void) => safeArea().subscribe(listener);
 const readSafeArea = () => safeArea().current();
+let keyboardInsetSource: WindowMetricSource<number> | null = null;
+const keyboardInset = () => {
+  keyboardInsetSource ??= createKeyboardInsetSource();
+  return keyboardInsetSource;
+};
+const subscribeKeyboardInset = (listener: () => void) => keyboardInset().subscribe(listener);
+const readKeyboardInset = () => keyboardInset().current();
 
 /** True when the platform asks for animations to be disabled; null when it does not say. */
 export function useDisableAnimations(): boolean | null {
@@ -59,7 +68,10 @@ export function useDisableAnimations(): boolean | null {
 /** How much larger than nominal the platform draws text. */
 export function useTextScaleFactor(): number {
   const overrides = useContext(AppMediaQueryContext);
-  const live = useSyncExternalStore(subscribeTextScale, readTextScale, readTextScale);
+  const textScale = useWatch(textScaleProvider);
+  const subscribe = useCallback((listener: () => void) => textScale.subscribe(listener), [textScale]);
+  const read = () => textScale.factor;
+  const live = useSyncExternalStore(subscribe, read, read);
   return overrides.textScaleFactor ?? live;
 }
 
@@ -75,4 +87,12 @@ export function useWindowSize(): AppWindowSize {
   const overrides = useContext(AppMediaQueryContext);
   const live = useSyncExternalStore(subscribeWindowSize, readWindowSize, readWindowSize);
   return overrides.windowSize ?? live;
+}
+
+/** The window's insets covered by system views: the on-screen keyboard at the bottom. */
+export function useViewInsets(): ViewInsets {
+  const overrides = useContext(AppMediaQueryContext);
+  const bottom = useSyncExternalStore(subscribeKeyboardInset, readKeyboardInset, readKeyboardInset);
+  const live = useMemo(() => ({ top: 0, right: 0, bottom, left: 0 }), [bottom]);
+  return overrides.viewInsets ?? live;
 }

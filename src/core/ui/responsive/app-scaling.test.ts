@@ -7,6 +7,7 @@ import {
   appRadius,
   appScaling,
   appSignInFont,
+  appSignInRadius,
   appSignInWidth,
   appWidth,
   appWidth394,
@@ -80,6 +81,15 @@ describe("design frames", () => {
     appScaling.update({ width: 800, height: 1280 });
     expect(appSignInWidth(393)).toBeCloseTo(420, 10);
     expect(appSignInFont(39.3)).toBeCloseTo(42, 10);
+  });
+
+  it("scales sign-in radii by the smaller ratio, under the same cap", () => {
+    expect(appSignInRadius(39.3)).toBeCloseTo(37.5, 10);
+    // Width ratio 2, height ratio 1: the radius follows the height.
+    appScaling.update({ width: 750, height: 812 });
+    expect(appSignInRadius(39.3)).toBeCloseTo(37.5, 10);
+    appScaling.update({ width: 1500, height: 3248 });
+    expect(appSignInRadius(39.3)).toBeCloseTo(42, 10);
   });
 });
 

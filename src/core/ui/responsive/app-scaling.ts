@@ -1,3 +1,5 @@
+import { ValueStore } from "../../utils/value-store";
+
 /** The design canvas every screen is drawn on, in logical units. */
 export const appDesignSize = { width: 375, height: 812 } as const;
 
@@ -27,22 +29,23 @@ function usable(size: AppWindowSize | null | undefined): size is AppWindowSize {
  * The screen-size adaptation state. The root view initialises it with the window size and updates
  * it on resize; until then (and for an unusable size) the sizing operations give raw design values.
  */
-export class AppScalingStore {
-  private current: AppScalingSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
+export class AppScalingStore extends ValueStore<AppScalingSnapshot | null> {
+  constructor() {
+    super(null);
+  }
 
   /** The current scaling, or null while not initialised. */
   get snapshot(): AppScalingSnapshot | null {
-    return this.current;
+    return this.getSnapshot();
   }
 
   get isReady(): boolean {
-    return this.current !== null;
+    return this.snapshot !== null;
   }
 
   /** Sets the window size; an unusable size (zero, negative, not finite) leaves scaling off. */
   update(windowSize: AppWindowSize): void {
-    const previous = this.current;
+    const previous = this.snapshot;
     if (
       previous &&
       previous.windowSize.width === windowSize.width &&
@@ -50,35 +53,20 @@ export class AppScalingStore {
     )
       return;
     if (!usable(windowSize)) {
-      this.current = null;
-    } else {
-      const widthRatio = windowSize.width / appDesignSize.width;
-      const heightRatio = windowSize.height / appDesignSize.height;
-      this.current = {
-        windowSize: { width: windowSize.width, height: windowSize.height },
-        widthRatio,
-        radiusRatio: Math.min(widthRatio, heightRatio),
-      };
+      this.setSnapshot(null);
+      return;
     }
-    if (previous !== this.current) this.notify();
+    const widthRatio = windowSize.width / appDesignSize.width;
+    const heightRatio = windowSize.height / appDesignSize.height;
+    this.setSnapshot({
+      windowSize: { width: windowSize.width, height: windowSize.height },
+      widthRatio,
+      radiusRatio: Math.min(widthRatio, heightRatio),
+    });
   }
 
   reset(): void {
-    if (!this.current) return;
-    this.current = null;
-    this.notify();
-  }
-
-  /** `listener` runs after every change; returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.setSnapshot(null);
   }
 }
 
@@ -141,6 +129,10 @@ export function appSignInWidth(value: number): number {
 
 export function appSignInFont(value: number): number {
   return signInValue(value, appFont);
+}
+
+export function appSignInRadius(value: number): number {
+  return signInValue(value, appRadius);
 }
 
 /** The window the scaling follows (a `window`, or a stand-in in tests). */

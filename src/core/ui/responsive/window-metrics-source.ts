@@ -1,3 +1,4 @@
+import { ValueStore } from "../../utils/value-store";
 import type { AppWindowSize } from "./app-scaling";
 import { type ViewInsets, zeroViewInsets } from "./edge-insets";
 
@@ -7,53 +8,42 @@ export interface WindowMetricSource<T> {
   subscribe(listener: () => void): () => void;
 }
 
-class ResizeFollowingSource<T> implements WindowMetricSource<T> {
-  private value: T | null = null;
-  private readonly listeners = new Set<() => void>();
+class ResizeFollowingSource<T> extends ValueStore<T> implements WindowMetricSource<T> {
   private detach: (() => void) | null = null;
 
   constructor(
     private readonly read: () => T,
-    private readonly same: (a: T, b: T) => boolean,
+    same: (a: T, b: T) => boolean,
     private readonly win: Window | undefined,
-  ) {}
+  ) {
+    super(read(), same);
+  }
 
-  current = (): T => {
-    // While unsubscribed nothing tracks changes, so read again but keep the old object when equal.
-    if (this.detach && this.value !== null) return this.value;
-    const next = this.read();
-    if (this.value !== null && this.same(this.value, next)) return this.value;
-    this.value = next;
-    return next;
-  };
+  current = (): T => this.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (!this.detach && this.win) {
-      const win = this.win;
-      const recheck = () => {
-        const next = this.read();
-        if (this.value !== null && this.same(this.value, next)) return;
-        this.value = next;
-        for (const l of [...this.listeners]) l();
-      };
-      win.addEventListener("resize", recheck);
-      win.addEventListener("orientationchange", recheck);
-      this.detach = () => {
-        win.removeEventListener("resize", recheck);
-        win.removeEventListener("orientationchange", recheck);
-      };
-      const now = this.read();
-      if (this.value === null || !this.same(this.value, now)) this.value = now;
-    }
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) {
-        this.detach?.();
-        this.detach = null;
-      }
+  // While nothing follows resizes, read again (an equal value keeps the old object).
+  protected override readSnapshot(): T {
+    if (!this.detach) this.setSnapshotQuietly(this.read());
+    return super.readSnapshot();
+  }
+
+  protected override onObserved(): void {
+    const win = this.win;
+    if (!win) return;
+    const recheck = () => this.setSnapshot(this.read());
+    win.addEventListener("resize", recheck);
+    win.addEventListener("orientationchange", recheck);
+    this.detach = () => {
+      win.removeEventListener("resize", recheck);
+      win.removeEventListener("orientationchange", recheck);
     };
-  };
+    this.setSnapshotQuietly(this.read());
+  }
+
+  protected override onUnobserved(): void {
+    this.detach?.();
+    this.detach = null;
+  }
 }
 
 /** The window's inner size. */

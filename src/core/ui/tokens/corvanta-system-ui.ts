@@ -1,5 +1,4 @@
-import type { SystemOverlayStyle, SystemUiBinding } from "../../platform/system-ui";
-import { createSystemUi } from "../../platform/system-ui-platform";
+import type { SystemOverlayStyle, SystemUiBinding } from "../../platform/system-ui/system-ui";
 
 /** White bars with dark icons and no contrast enforcement. */
 export const corvantaSystemOverlayStyle: SystemOverlayStyle = {
@@ -17,6 +16,6 @@ export const corvantaSystemOverlayStyle: SystemOverlayStyle = {
  * Styles the system bars; called once during start-up. On device only the status bar is reached
  * (the navigation bar follows the native theme); in the browser the `theme-color` meta tag.
  */
-export function configureCorvantaSystemUi(binding: SystemUiBinding = createSystemUi()): Promise<void> {
+export function configureCorvantaSystemUi(binding: SystemUiBinding): Promise<void> {
   return binding.applyOverlayStyle(corvantaSystemOverlayStyle);
 }

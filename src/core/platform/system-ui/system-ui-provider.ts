@@ -1,0 +1,17 @@
+import { provider } from "../../providers/provider";
+import { runtimePlatform } from "../runtime-platform";
+import type { SystemUiBinding } from "./system-ui";
+import { BrowserSystemUi } from "./system-ui-browser";
+import { CapacitorSystemUi } from "./system-ui-capacitor";
+
+/** The binding of the platform the app runs on. */
+export function createSystemUi(): SystemUiBinding {
+  const platform = runtimePlatform();
+  if (platform.native) return new CapacitorSystemUi(platform.name);
+  return new BrowserSystemUi();
+}
+
+/** The running system-bar binding; tests override it with a `MemorySystemUi`. */
+export const systemUiProvider = provider<SystemUiBinding>(() => createSystemUi(), {
+  name: "systemUiProvider",
+});

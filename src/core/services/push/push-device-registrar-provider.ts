@@ -1,0 +1,9 @@
+import { apiClientProvider } from "../../../auth/providers/session-runtime-providers";
+import { provider } from "../../providers/provider";
+import { ApiPushDeviceRegistrar, type PushDeviceRegistrar } from "./push-device-registrar";
+
+/** App-wide, rebuilt with the API client. */
+export const pushDeviceRegistrarProvider = provider<PushDeviceRegistrar>(
+  (ref) => new ApiPushDeviceRegistrar(ref.watch(apiClientProvider)),
+  { name: "pushDeviceRegistrarProvider" },
+);
