@@ -96,14 +96,14 @@ const listedEdges = [
       "auth/providers/auth-session-provider",
       "auth/providers/session-status-provider",
       "auth/providers/testing/session-test-container",
-      "realtime/models/realtime-event",
+      "realtime/models/realtime-event-record",
       "realtime/providers/realtime-event-stream-provider",
     ],
     reason: "the push runtime is tested against the real session and the realtime event stream it follows",
   },
   {
     file: "src/core/services/push/push-device-registrar-provider.ts",
-    subsystemModules: ["auth/providers/session-runtime-providers"],
+    subsystemModules: ["auth/providers/api-client-provider"],
     reason: "the device registrar calls the service through the session runtime's API client",
   },
   {

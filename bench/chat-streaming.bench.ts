@@ -1,6 +1,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { QueryRun } from "../src/chat/models/query-run";
 import { QueryRunDeltaEvent } from "../src/chat/models/query-run-delta-event";
+import { assistantMessageActionText } from "../src/chat/utils/assistant-message-action-text";
 import { normalizeAssistantMarkdown } from "../src/chat/utils/normalize-assistant-markdown";
 import { Instant } from "../src/core/utils/instant";
 
@@ -74,5 +75,56 @@ describe(`answer streaming (target: under ${tickTargetMs} ms per 32 ms tick)`, (
       if (run.answerMarkdown !== answer) throw new Error("the streamed answer lost pieces");
     },
     { iterations: 30, time: 0, warmupIterations: warmupRounds, warmupTime: 0 },
+  );
+});
+
+// Answer text is written by a model: shapes that make a backtracking pattern quadratic must stay
+// linear, both where the view renders and where the user copies.
+const hostileBytes = 20_000;
+const hostileTargetMs = 10;
+const hostile: ReadonlyArray<readonly [string, string]> = [
+  ["brackets without a close", "[".repeat(hostileBytes)],
+  ["image openers without a close", "![".repeat(hostileBytes / 2)],
+  ["links whose address never ends", "[a](http://b".repeat(hostileBytes / 12)],
+  ["a reference heading with a long blank tail", `## Reference Collection${" ".repeat(hostileBytes)}x`],
+  ["escaped breaks", "\\n".repeat(hostileBytes / 2)],
+];
+const hostileSamples = new Map<string, { text: number[]; reference: number[] }>();
+
+function timed(work: () => unknown): number {
+  const begin = performance.now();
+  work();
+  return performance.now() - begin;
+}
+
+afterAll(() => {
+  const lines = [`hostile 20 KB answers, render + copy, median (target: under ${hostileTargetMs} ms each)`];
+  for (const [label, { text, reference }] of hostileSamples) {
+    const median = percentile(text, 0.5);
+    lines.push(
+      `  ${label.padEnd(44)} ${median.toFixed(2)} ms, ${(median / percentile(reference, 0.5)).toFixed(1)}x ` +
+        `one JSON escape (${median < hostileTargetMs ? "within target" : "OVER TARGET"})`,
+    );
+  }
+  console.log(lines.join("\n"));
+});
+
+describe(`hostile answer text (target: under ${hostileTargetMs} ms each)`, () => {
+  bench(
+    "normalise for the view and reduce to plain text, rounds alternated with a reference pass",
+    () => {
+      for (const [label, text] of hostile) {
+        const entry = hostileSamples.get(label) ?? { text: [], reference: [] };
+        hostileSamples.set(label, entry);
+        entry.reference.push(timed(() => JSON.stringify(text)));
+        entry.text.push(
+          timed(() => {
+            normalizeAssistantMarkdown(text, true);
+            assistantMessageActionText(text);
+          }),
+        );
+      }
+    },
+    { iterations: 20, time: 0, warmupIterations: 2, warmupTime: 0 },
   );
 });

@@ -11,7 +11,9 @@ import { TokenStorage } from "../src/core/storage/token-storage";
 import { Instant } from "../src/core/utils/instant";
 
 // `ApiClient` with its interceptors against bare axios, on loopback: every round sends the same
-// GETs through both, the one that goes first alternating, and the ratio is taken per round.
+// GETs through each, the order reversed every other round, and the ratios are taken per round.
+// A third client, axios sending the four headers the pipeline adds, shows what those cost axios
+// itself, apart from the pipeline's own work.
 const sequentialCount = 2_000;
 const concurrency = 100;
 const waves = 20;
@@ -42,6 +44,7 @@ await tokenStore.saveTokens(
     Instant.fromEpochMillis(Date.now() + 3_600_000),
   ),
 );
+const accessToken = (await tokenStore.readAccessToken()) ?? "";
 const sessionManager = new SessionManager({ tokenStore, onSessionExpired: () => {} });
 const api = new ApiClient(sessionManager, {
   baseUrl,
@@ -51,8 +54,24 @@ const api = new ApiClient(sessionManager, {
 const bare = axios.create();
 
 type Send = () => Promise<unknown>;
-const sendApi: Send = () => api.get("/me", (data) => data);
-const sendBare: Send = () => bare.get(url);
+let counter = 0;
+const clients = {
+  api: () => api.get("/me", (data) => data),
+  bare: () => bare.get(url),
+  headers: () => {
+    const id = `corvanta-${Date.now() * 1000}-${++counter}`;
+    return bare.get(url, {
+      headers: {
+        "X-Request-Id": id,
+        "X-Action-Id": id,
+        "X-Trace-Id": "5f0c1d2e3a4b5c6d7e8f90a1b2c3d4e5",
+        Authorization: `Bearer ${accessToken}`,
+      },
+    });
+  },
+} satisfies Record<string, Send>;
+type Client = keyof typeof clients;
+const order: Client[] = ["api", "bare", "headers"];
 
 async function sequential(send: Send): Promise<number> {
   const start = performance.now();
@@ -68,25 +87,15 @@ async function concurrent(send: Send): Promise<number> {
   return performance.now() - start;
 }
 
-interface Round {
-  readonly apiMs: number;
-  readonly bareMs: number;
-}
+type Round = Record<Client, number>;
 
 const rounds: Record<"sequential" | "concurrent", Round[]> = { sequential: [], concurrent: [] };
 
 async function round(kind: keyof typeof rounds, run: (send: Send) => Promise<number>): Promise<void> {
-  const apiFirst = rounds[kind].length % 2 === 0;
-  let apiMs: number;
-  let bareMs: number;
-  if (apiFirst) {
-    apiMs = await run(sendApi);
-    bareMs = await run(sendBare);
-  } else {
-    bareMs = await run(sendBare);
-    apiMs = await run(sendApi);
-  }
-  rounds[kind].push({ apiMs, bareMs });
+  const times: Partial<Round> = {};
+  const turn = rounds[kind].length % 2 === 0 ? order : [...order].reverse();
+  for (const client of turn) times[client] = await run(clients[client]);
+  rounds[kind].push(times as Round);
 }
 
 function median(values: readonly number[]): number {
@@ -100,18 +109,21 @@ function report(): void {
     "request overhead, ApiClient with its interceptors vs bare axios, loopback (medians of rounds):",
   ];
   for (const kind of ["sequential", "concurrent"] as const) {
-    // The first round of each kind warms both up and is left out.
+    // The first round of each kind warms everything up and is left out.
     const measured = rounds[kind].slice(1);
     if (measured.length === 0) continue;
     const requests = kind === "sequential" ? sequentialCount : concurrency * waves;
-    const ratio = median(measured.map((entry) => entry.apiMs / entry.bareMs));
-    const apiMicros = (median(measured.map((entry) => entry.apiMs)) * 1000) / requests;
-    const bareMicros = (median(measured.map((entry) => entry.bareMs)) * 1000) / requests;
+    const micros = (client: Client) => (median(measured.map((entry) => entry[client])) * 1000) / requests;
+    const ratio = (over: Client, under: Client) =>
+      median(measured.map((entry) => entry[over] / entry[under]));
+    const overhead = ratio("api", "bare");
     const label = kind === "sequential" ? `${sequentialCount} sequential` : `${concurrency} concurrent`;
     lines.push(
-      `  ${label.padEnd(16)} ApiClient ${apiMicros.toFixed(0)} µs, axios ${bareMicros.toFixed(0)} µs per request: ` +
-        `ratio ${ratio.toFixed(2)} (target < ${target}: ${ratio < target ? "within target" : "OVER TARGET"}; ` +
+      `  ${label}: ApiClient ${micros("api").toFixed(0)} µs, axios ${micros("bare").toFixed(0)} µs per request, ` +
+        `ratio ${overhead.toFixed(2)} (target < ${target}: ${overhead < target ? "within target" : "OVER TARGET"}; ` +
         `${measured.length} rounds)`,
+      `    axios sending the same four headers ${micros("headers").toFixed(0)} µs: ` +
+        `${ratio("headers", "bare").toFixed(2)} of bare axios; ApiClient ${ratio("api", "headers").toFixed(2)} of it`,
     );
   }
   console.log(lines.join("\n"));

@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExte
 import { appEnvironment } from "./core/config/app-environment";
 import { appLogService } from "./core/log/app-log";
 import { appLocalePreferenceUiLanguage, deviceLanguagesProvider } from "./core/providers/app-locale-provider";
+import type { ProviderContainer } from "./core/providers/container";
 import { useRead, useWatch } from "./core/providers/react";
 import { capturedLaunchRoute } from "./core/services/navigation/launch-route";
 import { navigationPlatformProvider } from "./core/platform/navigation-platform/navigation-platform-provider";
@@ -48,7 +49,60 @@ function useDeviceLanguages(): readonly string[] {
   return useMemo(() => (joined === "" ? [] : joined.split(",")), [joined]);
 }
 
-const noSubscription = () => () => {};
+type AppRootViewController = RootViewController<CorvantaRouter>;
+
+function createController(container: ProviderContainer, given: CorvantaAppProps): AppRootViewController {
+  const launchRoute = given.launchRoute ?? capturedLaunchRoute();
+  const history = given.history ?? (runtimePlatform().native ? "memory" : "browser");
+  return new RootViewController<CorvantaRouter>({
+    container,
+    launchRoute,
+    createRouter: (initialLocation, status) =>
+      createAppRouter(initialLocation, status, { launchRoute, history }),
+    frameScheduler: given.frameScheduler ?? browserFrameScheduler,
+    setLogUserId: given.setLogUserId ?? ((id) => void appLogService.setUserId(id)),
+    platform: container.read(navigationPlatformProvider),
+    closeTopOverlay: handleAppOverlayBack,
+  });
+}
+
+/** The started controller of each container, until it is disposed. */
+const startedControllers = new WeakMap<ProviderContainer, AppRootViewController>();
+
+function startedController(container: ProviderContainer, given: CorvantaAppProps): AppRootViewController {
+  const current = startedControllers.get(container);
+  if (current && !current.disposed) return current;
+  const created = createController(container, given);
+  created.start();
+  startedControllers.set(container, created);
+  return created;
+}
+
+/**
+ * Starts the root view's controller with the app's own settings before the first render: start-up
+ * calls it while the session restore is still reading the token store, so the controller's
+ * providers are built in that wait, and the first render finds the controller ready.
+ */
+export function startRootView(container: ProviderContainer): void {
+  startedController(container, {});
+}
+
+/**
+ * The root view's controller, started by the first render: a status and language already restored
+ * then show their router in that same render, with no pass through the hydration page. A second
+ * call for the container (StrictMode renders twice) gets the same one; the unmount disposes it, so
+ * StrictMode's second mount starts a fresh one.
+ */
+function useRootViewController(container: ProviderContainer, given: CorvantaAppProps): AppRootViewController {
+  const settings = useRef(given);
+  const [controller, setController] = useState(() => startedController(container, settings.current));
+  useLayoutEffect(() => {
+    const current = startedController(container, settings.current);
+    setController(current);
+    return () => current.dispose();
+  }, [container]);
+  return controller;
+}
 
 /**
  * The root view: the blank hydration page while the session status or the language is being
@@ -56,36 +110,14 @@ const noSubscription = () => () => {};
  */
 export function CorvantaApp(props: CorvantaAppProps) {
   const container = useRead();
-  const settings = useRef(props);
-  const [controller, setController] = useState<RootViewController<CorvantaRouter> | null>(null);
-
-  useLayoutEffect(() => {
-    const given = settings.current;
-    const launchRoute = given.launchRoute ?? capturedLaunchRoute();
-    const history = given.history ?? (runtimePlatform().native ? "memory" : "browser");
-    const created = new RootViewController<CorvantaRouter>({
-      container,
-      launchRoute,
-      createRouter: (initialLocation, status) =>
-        createAppRouter(initialLocation, status, { launchRoute, history }),
-      frameScheduler: given.frameScheduler ?? browserFrameScheduler,
-      setLogUserId: given.setLogUserId ?? ((id) => void appLogService.setUserId(id)),
-      platform: container.read(navigationPlatformProvider),
-      closeTopOverlay: handleAppOverlayBack,
-    });
-    created.start();
-    setController(created);
-    return () => created.dispose();
-  }, [container]);
-
-  const state: RootViewState<CorvantaRouter> | null = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    () => controller?.state ?? null,
+  const controller = useRootViewController(container, props);
+  const state: RootViewState<CorvantaRouter> = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.state,
   );
   const deviceLanguages = useDeviceLanguages();
   const language =
-    appLocalePreferenceUiLanguage(state?.locale.preference ?? "system") ??
-    resolveDeviceLanguage(deviceLanguages);
+    appLocalePreferenceUiLanguage(state.locale.preference) ?? resolveDeviceLanguage(deviceLanguages);
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
   useLayoutEffect(() => {
     document.documentElement.lang = language;
@@ -94,14 +126,14 @@ export function CorvantaApp(props: CorvantaAppProps) {
 
   const theme = buildCorvantaTheme();
   const platform = props.targetPlatform ?? targetPlatformOf(runtimePlatform().name, navigator.userAgent);
-  const router = state?.router ?? null;
+  const router = state.router;
 
   return (
     <AppScalingRoot>
       <AppLocalizationsScope localizations={localizations}>
         <AppThemeScope theme={theme} platform={platform}>
           <div className={styles.app} style={corvantaThemeCssVariables(theme)}>
-            {router && state ? (
+            {router ? (
               // A new status builds the whole page stack anew.
               <AppRoot key={state.status}>
                 <AppRouterView router={router} renderShell={renderAppShell} />

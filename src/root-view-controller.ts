@@ -1,7 +1,6 @@
 import type { SessionStatus } from "./auth/models/session-status";
 import { restoredSessionOwnerIdProvider } from "./auth/providers/session-data-scope-provider";
 import { sessionStatusProvider } from "./auth/providers/session-status-provider";
-import { realtimeRuntimeProvider } from "./realtime/providers/realtime-runtime-provider";
 import { type AppLocaleState, appLocaleProvider } from "./core/providers/app-locale-provider";
 import type { ProviderContainer } from "./core/providers/container";
 import type { ProviderSubscription } from "./core/providers/provider";
@@ -10,7 +9,8 @@ import {
   type PushNavigationRequest,
   pushNavigationRequestProvider,
 } from "./core/services/push/push-navigation-request";
-import { pushRuntimeProvider } from "./core/services/push/push-runtime-provider";
+import type { ProviderListenable } from "./core/providers/provider";
+import { firebaseAppStartup } from "./core/config/firebase-app-startup";
 import { locationFromAppLink, normalizeInitialLocation } from "./core/services/navigation/app-location";
 import type { NavigationPlatform } from "./core/platform/navigation-platform/navigation-platform";
 import type { SystemBackOutcome } from "./core/services/navigation/system-back";
@@ -23,6 +23,15 @@ export interface RootRouter {
   dispose(): void;
 }
 
+/** The runtimes kept alive while someone is signed in, in the order they start. */
+export interface AccountRuntimeProviders {
+  readonly realtimeRuntimeProvider: ProviderListenable<unknown>;
+  readonly pushRuntimeProvider: ProviderListenable<unknown>;
+}
+
+const loadAccountRuntimeProviders = (): Promise<AccountRuntimeProviders> =>
+  import("./account-runtime-providers");
+
 export interface RootViewControllerOptions<T extends RootRouter> {
   readonly container: ProviderContainer;
   /** The platform's launch route, read once at start-up. */
@@ -33,6 +42,13 @@ export interface RootViewControllerOptions<T extends RootRouter> {
   readonly platform?: NavigationPlatform;
   /** Closes the topmost dialog or sheet; false when none is open. */
   readonly closeTopOverlay?: () => boolean;
+  /** Loads the per-account runtimes (a chunk of their own) the first time the status is active. */
+  readonly loadAccountRuntimes?: () => Promise<AccountRuntimeProviders>;
+}
+
+/** Whether the root view shows a router: not while the session or the language is being restored. */
+export function rootViewShowsRouter(status: SessionStatus, locale: AppLocaleState): boolean {
+  return status !== "hydrating" && locale.ready;
 }
 
 /** What the root view shows: the router of the status, or (null) the hydration page. */
@@ -58,6 +74,7 @@ export class RootViewController<T extends RootRouter> extends ValueStore<RootVie
   private readonly _stops: Array<() => void> = [];
   private readonly _frames = new Set<() => void>();
   private _started = false;
+  private _runtimes: Promise<void> | null = null;
 
   constructor(private readonly _options: RootViewControllerOptions<T>) {
     const { container } = _options;
@@ -82,10 +99,7 @@ export class RootViewController<T extends RootRouter> extends ValueStore<RootVie
     this._started = true;
     const { container, platform } = this._options;
     const refresh = () => this._refresh();
-    // The runtimes exist only while someone is signed in; listening keeps them alive meanwhile.
     this._subscriptions.push(
-      container.listen(realtimeRuntimeProvider, () => {}),
-      container.listen(pushRuntimeProvider, () => {}),
       container.listen(sessionStatusProvider, refresh),
       container.listen(appLocaleProvider, refresh),
       container.listen(pushNavigationRequestProvider, refresh),
@@ -124,7 +138,7 @@ export class RootViewController<T extends RootRouter> extends ValueStore<RootVie
     const { container } = this._options;
     const status = container.read(sessionStatusProvider);
     const locale = container.read(appLocaleProvider);
-    const showsRouter = !this.disposed && status !== "hydrating" && locale.ready;
+    const showsRouter = !this.disposed && rootViewShowsRouter(status, locale);
     return { status, locale, router: showsRouter ? this._routerFor(status) : null };
   }
 
@@ -132,8 +146,30 @@ export class RootViewController<T extends RootRouter> extends ValueStore<RootVie
     if (this.disposed) return;
     const state = this._compute();
     const request = this._options.container.read(pushNavigationRequestProvider);
+    if (state.status === "active") this._keepAccountRuntimesAlive();
     if (state.router && state.status === "active" && request) this._scheduleTap(state.router, request);
     this.setSnapshot(state);
+  }
+
+  /**
+   * The runtimes exist only while someone is signed in; listening keeps them alive meanwhile. They
+   * load when the status is first active (a failed load is tried again with the next change),
+   * and push starts once start-up's Firebase initialisation has ended.
+   */
+  private _keepAccountRuntimesAlive(): void {
+    if (this._runtimes) return;
+    const { container, loadAccountRuntimes = loadAccountRuntimeProviders } = this._options;
+    this._runtimes = loadAccountRuntimes()
+      .then(async ({ realtimeRuntimeProvider, pushRuntimeProvider }) => {
+        if (this.disposed) return;
+        this._subscriptions.push(container.listen(realtimeRuntimeProvider, () => {}));
+        await firebaseAppStartup.whenReady();
+        if (this.disposed) return;
+        this._subscriptions.push(container.listen(pushRuntimeProvider, () => {}));
+      })
+      .catch(() => {
+        this._runtimes = null;
+      });
   }
 
   private _routerFor(status: SessionStatus): T {

@@ -6,6 +6,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 
 /**
  * A stand-in for the service API on 127.0.0.1 for tests that talk real HTTP. Tests (or route
@@ -49,6 +50,17 @@ export type StandInHandler = (
   request: StandInRequest,
   res: ServerResponse,
 ) => StandInReply | undefined | Promise<StandInReply | undefined>;
+
+/**
+ * Takes over a WebSocket upgrade request (already recorded): complete the handshake on `socket`,
+ * or write an HTTP answer to it and end it.
+ */
+export type StandInUpgradeHandler = (
+  request: StandInRequest,
+  socket: Duplex,
+  head: Buffer,
+  raw: IncomingMessage,
+) => void;
 
 /** Registers a group of routes (and any state they need) on a service. */
 export type StandInRouteModule = (service: StandInService) => void;
@@ -108,6 +120,9 @@ export class StandInService {
   /** Preflights answered, for tests of browser clients. */
   readonly preflights: StandInRequest[] = [];
   private readonly routes: Route[] = [];
+  private readonly upgrades = new Map<string, StandInUpgradeHandler>();
+  /** Upgraded connections, which `closeAllConnections` leaves open. */
+  private readonly upgradedSockets = new Set<Duplex>();
   private server: Server | null = null;
   private port = 0;
 
@@ -128,6 +143,9 @@ export class StandInService {
         }
       });
     });
+    server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.handleUpgrade(req, socket, head),
+    );
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
@@ -156,6 +174,12 @@ export class StandInService {
     return this;
   }
 
+  /** Handles WebSocket upgrades of a path below the base path; a later handler replaces the earlier. */
+  upgrade(path: string, handler: StandInUpgradeHandler): this {
+    this.upgrades.set(path, handler);
+    return this;
+  }
+
   use(module: StandInRouteModule): this {
     module(this);
     return this;
@@ -177,6 +201,8 @@ export class StandInService {
     if (!server) return;
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     server.closeAllConnections();
+    for (const socket of this.upgradedSockets) socket.destroy();
+    this.upgradedSockets.clear();
     await closed;
   }
 
@@ -188,9 +214,29 @@ export class StandInService {
     };
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  private handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.upgradedSockets.add(socket);
+    socket.on("close", () => this.upgradedSockets.delete(socket));
+    socket.on("error", () => socket.destroy());
+    let request: StandInRequest;
+    try {
+      request = this.describe(req, "");
+    } catch {
+      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    this.requests.push(request);
+    const handler = request.urlPath.startsWith(this.basePath) ? this.upgrades.get(request.path) : undefined;
+    if (!handler) {
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    handler(request, socket, head, req);
+  }
+
+  /** The recorded form of a request. */
+  private describe(req: IncomingMessage, bodyText: string): StandInRequest {
     const url = new URL(req.url ?? "/", this.origin);
-    const bodyText = await readBody(req);
     const rawHeaders = pairs(req.rawHeaders);
     let json: unknown;
     try {
@@ -199,7 +245,7 @@ export class StandInService {
       json = undefined;
     }
     const inBase = url.pathname === this.basePath || url.pathname.startsWith(`${this.basePath}/`);
-    const request: StandInRequest = {
+    return {
       method: (req.method ?? "GET").toUpperCase(),
       path: inBase ? url.pathname.slice(this.basePath.length) || "/" : url.pathname,
       urlPath: url.pathname,
@@ -212,6 +258,11 @@ export class StandInService {
       bodyText,
       json,
     };
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const request = this.describe(req, await readBody(req));
+    const inBase = request.urlPath === this.basePath || request.urlPath.startsWith(`${this.basePath}/`);
     for (const [name, value] of Object.entries(this.corsHeaders(req))) res.setHeader(name, value);
 
     if (request.method === "OPTIONS" && req.headers["access-control-request-method"]) {

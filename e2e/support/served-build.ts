@@ -24,6 +24,8 @@ export async function buildAndServe(config: InlineConfig & { root: string }): Pr
   const server = await preview({
     root: config.root,
     configFile: config.configFile,
+    // Plugins of a page built without a config file serve on the preview too (the realtime relay).
+    ...(config.plugins ? { plugins: config.plugins } : {}),
     logLevel: "warn",
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0, open: false },

@@ -1,6 +1,7 @@
 import { errorEnvelope, okEnvelope, type StandInHandler, StandInService } from "../stand-in-service";
 import { requireBearer, StandInTokens, tokenRoutes } from "./token-routes";
 import { accountRoutes } from "./account-routes";
+import { StandInRealtime } from "./realtime-routes";
 import {
   type AuthRoutesOptions,
   hasExactKeys,
@@ -125,11 +126,13 @@ export function authRoutes(accounts: StandInAccounts, options: AuthRoutesOptions
 export interface AuthStandIn {
   readonly service: StandInService;
   readonly accounts: StandInAccounts;
+  /** The realtime channel and its snapshot, for the accounts' tokens. */
+  readonly realtime: StandInRealtime;
 }
 
 /**
- * Starts a stand-in with the token, sign-in and account routes and prints where it listens and the
- * e-mail code it accepts.
+ * Starts a stand-in with the token, sign-in, account and realtime routes and prints where it
+ * listens and the e-mail code it accepts.
  */
 export async function startAuthStandInService(
   options: { emailCode?: string; port?: number; print?: (line: string) => void } & AuthRoutesOptions = {},
@@ -139,9 +142,11 @@ export async function startAuthStandInService(
     .use(tokenRoutes(accounts.tokens))
     .use(authRoutes(accounts, options))
     .use(accountRoutes(accounts, options));
+  const realtime = new StandInRealtime();
+  service.use(realtime.routes({ tokens: accounts.tokens }));
   await service.start({ port: options.port });
   (options.print ?? console.info)(
     `Stand-in service on ${service.baseUrl}; e-mail code ${accounts.emailCode}`,
   );
-  return { service, accounts };
+  return { service, accounts, realtime };
 }

@@ -1,8 +1,24 @@
 import { provider } from "../../core/providers";
-import { AuthService } from "../services/auth-service";
-import { apiClientProvider } from "./session-runtime-providers";
+import { lazyLoad } from "../../core/utils/lazy-load";
+import { type AuthServiceApi, LazyAuthService } from "../services/lazy-auth-service";
+import { apiClientLoaderProvider } from "./session-runtime-providers";
 
-/** Lives as long as the container. */
-export const authServiceProvider = provider((ref) => new AuthService(ref.watch(apiClientProvider)), {
-  name: "authServiceProvider",
-});
+/**
+ * Lives as long as the container. The service and the request pipeline load on its first call
+ * (a sign-in, an account load), so a signed-out start does not carry them.
+ */
+export const authServiceProvider = provider<AuthServiceApi>(
+  (ref) => {
+    const loadApiClient = ref.read(apiClientLoaderProvider);
+    return new LazyAuthService(
+      lazyLoad(async () => {
+        const [{ AuthService }, api] = await Promise.all([
+          import("../services/auth-service"),
+          loadApiClient(),
+        ]);
+        return new AuthService(api);
+      }),
+    );
+  },
+  { name: "authServiceProvider" },
+);

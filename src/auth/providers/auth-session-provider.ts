@@ -2,8 +2,8 @@ import { cacheSessionLeaseProvider, Notifier, notifierProvider, type Ref } from 
 import type { AuthenticatedSession } from "../models/authenticated-session";
 import type { ProviderIdentityCredential } from "../models/provider-identity-credential";
 import { UserSession } from "../models/user-session";
-import type { AuthService } from "../services/auth-service";
-import type { FirebaseAuthClient } from "../services/firebase-auth-client";
+import type { AuthServiceApi } from "../services/lazy-auth-service";
+import type { FirebaseSignIn } from "../services/lazy-firebase-auth-client";
 import type { SessionManager } from "../services/session-manager";
 import { authServiceProvider } from "./auth-service-provider";
 import { firebaseAuthClientProvider } from "./firebase-auth-client-provider";
@@ -417,11 +417,11 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
     return true;
   }
 
-  private _authService(): AuthService {
+  private _authService(): AuthServiceApi {
     return this.ref.read(authServiceProvider);
   }
 
-  private _firebaseAuthClient(): FirebaseAuthClient {
+  private _firebaseAuthClient(): FirebaseSignIn {
     return this.ref.read(firebaseAuthClientProvider);
   }
 

@@ -4,8 +4,8 @@ import { ProviderContainer } from "../../core/providers";
 import { TokenStorage } from "../../core/storage/token-storage";
 import { Instant } from "../../core/utils/instant";
 import { AuthTokens } from "../models/auth-tokens";
+import { apiClientProvider } from "./api-client-provider";
 import {
-  apiClientProvider,
   sessionExpiredHandlerProvider,
   sessionManagerProvider,
   tokenStoreProvider,

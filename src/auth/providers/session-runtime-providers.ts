@@ -1,8 +1,9 @@
-import { ApiClient } from "../../core/network/api-client";
+import type { ApiClient } from "../../core/network/api-client";
 import { secureStorageProvider } from "../../core/platform/secure-storage/secure-storage-provider";
 import { provider } from "../../core/providers";
 import { createTokenStore } from "../../core/storage/token-storage";
 import type { TokenStore } from "../../core/storage/token-store";
+import { lazyLoad } from "../../core/utils/lazy-load";
 import { SessionManager } from "../services/session-manager";
 
 /** The token pair's store over the platform's secure storage. */
@@ -46,13 +47,28 @@ export const sessionExpiredHandlerProvider = provider<() => void>(
   { name: "sessionExpiredHandlerProvider" },
 );
 
-export interface SessionRuntime {
-  readonly apiClient: ApiClient;
-  readonly sessionManager: SessionManager;
-}
+/** Gives the app's one API client, loading the request pipeline on the first call. */
+export type ApiClientLoader = () => Promise<ApiClient>;
 
-/** The API client and the session manager, built together: each needs the other. */
-const _sessionRuntimeProvider = provider<SessionRuntime>(
+/**
+ * The API client behind a dynamic import, so the request pipeline (axios's transport, the
+ * interceptors, the JSON reader, the trace-id hash) stays out of the start-up bundle: a
+ * signed-out start that restores nothing never needs it. The client itself is `apiClientProvider`
+ * (tests override that one), read at every call; a failed load is tried again.
+ */
+export const apiClientLoaderProvider = provider<ApiClientLoader>(
+  (ref) => {
+    const load = lazyLoad(() => import("./api-client-provider"));
+    return async () => ref.read((await load()).apiClientProvider);
+  },
+  { name: "apiClientLoaderProvider" },
+);
+
+/**
+ * The owner of the stored token pair. Its token refresh goes through the API client of the same
+ * container, which is built over this manager; the client is loaded when a refresh first needs it.
+ */
+export const sessionManagerProvider = provider<SessionManager>(
   (ref) => {
     const sessionManager = new SessionManager({
       tokenStore: ref.watch(tokenStoreProvider),
@@ -60,19 +76,11 @@ const _sessionRuntimeProvider = provider<SessionRuntime>(
         if (ref.mounted) ref.read(sessionExpiredHandlerProvider)();
       },
     });
-    const apiClient = new ApiClient(sessionManager);
+    const loadApiClient = ref.read(apiClientLoaderProvider);
     // Bound before anything can ask the manager for a token.
-    sessionManager.refreshOperation = (refreshToken) => apiClient.refreshTokens(refreshToken);
-    return { apiClient, sessionManager };
+    sessionManager.refreshOperation = async (refreshToken) =>
+      (await loadApiClient()).refreshTokens(refreshToken);
+    return sessionManager;
   },
-  { name: "_sessionRuntimeProvider" },
-);
-
-export const apiClientProvider = provider<ApiClient>((ref) => ref.watch(_sessionRuntimeProvider).apiClient, {
-  name: "apiClientProvider",
-});
-
-export const sessionManagerProvider = provider<SessionManager>(
-  (ref) => ref.watch(_sessionRuntimeProvider).sessionManager,
   { name: "sessionManagerProvider" },
 );

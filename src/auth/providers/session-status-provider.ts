@@ -45,6 +45,7 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     holds: () => this.ref.mounted && this.state === "hydrating",
   });
   private readonly clock: Clock;
+  private _storageRead: Promise<void> = Promise.resolve();
 
   constructor(options: SessionStatusNotifierOptions = {}) {
     super();
@@ -55,9 +56,21 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     return this._restoreGeneration.generation;
   }
 
+  /**
+   * Settles once the latest restore has read the token store: when it has its outcome, or when it
+   * goes on to a token refresh, which waits for the network. Never rejects.
+   */
+  get restoreStorageRead(): Promise<void> {
+    return this._storageRead;
+  }
+
   build(ref: Ref): SessionStatus {
     ref.onDispose(ref.read(sessionExpiryHookProvider).bind(() => this.expire()));
-    void this._restorePersistedSession(ref, this._restoreGeneration.advance());
+    let storageRead = () => {};
+    this._storageRead = new Promise<void>((resolve) => {
+      storageRead = resolve;
+    });
+    void this._restorePersistedSession(ref, this._restoreGeneration.advance(), storageRead);
     return "hydrating";
   }
 
@@ -99,7 +112,23 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     this.ref.read(sessionManagerProvider).advanceSessionGeneration();
   }
 
-  private async _restorePersistedSession(ref: Ref, generation: StalenessToken): Promise<void> {
+  private async _restorePersistedSession(
+    ref: Ref,
+    generation: StalenessToken,
+    storageRead: () => void,
+  ): Promise<void> {
+    try {
+      await this._restoreFromStorage(ref, generation, storageRead);
+    } finally {
+      storageRead();
+    }
+  }
+
+  private async _restoreFromStorage(
+    ref: Ref,
+    generation: StalenessToken,
+    storageRead: () => void,
+  ): Promise<void> {
     const store = ref.read(tokenStoreProvider);
     let accessToken: string | null;
     try {
@@ -126,6 +155,7 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
     }
     // A sign-in that started meanwhile must not race a refresh of the old session's tokens.
     if (!this._restoreGeneration.isCurrent(generation)) return;
+    storageRead();
     let status: SessionStatus;
     try {
       const token = await ref.read(sessionManagerProvider).ensureValidAccessToken({ forceRefresh: true });

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { CompiledQuery } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AnswerGate } from "../../../test-support/answer-gate";
+import { eventually } from "../../../test-support/eventually";
 import { type AuthStandIn, startAuthStandInService } from "../../../test-support/routes/auth-routes";
 import { pushRoutes, StandInPush } from "../../../test-support/routes/push-routes";
 import { requireBearer } from "../../../test-support/routes/token-routes";
-import { okEnvelope, type StandInRequest } from "../../../test-support/stand-in-service";
+import { okEnvelope } from "../../../test-support/stand-in-service";
 import type { AppDatabase } from "../../core/database/app-database";
 import { appDatabaseProvider } from "../../core/database/app-database-provider";
 import { useTestDatabase } from "../../core/database/testing/test-database";
@@ -25,23 +27,11 @@ import { createSessionTestContainer, type SessionTestContainer } from "./testing
 const database = useTestDatabase();
 let standIn: AuthStandIn;
 const push = new StandInPush();
-const holds = new Map<string, Array<{ arrived: () => void; released: Promise<void> }>>();
-/** "METHOD /path" whose next answer fails with a server error. */
-const failures = new Set<string>();
+const gate = new AnswerGate();
 let harnesses: SessionTestContainer[] = [];
 
-async function beforeAnswer(request: StandInRequest): Promise<void> {
-  const key = `${request.method} ${request.path}`;
-  const next = holds.get(key)?.shift();
-  if (next) {
-    next.arrived();
-    await next.released;
-  }
-  if (failures.delete(key)) throw new Error("stand-in failure");
-}
-
 beforeAll(async () => {
-  standIn = await startAuthStandInService({ print: () => {}, beforeAnswer });
+  standIn = await startAuthStandInService({ print: () => {}, beforeAnswer: gate.beforeAnswer });
   const { tokens } = standIn.accounts;
   standIn.service.use(pushRoutes(push, { tokens }));
   // The sign-out as the auth routes answer it, with the test's holds.
@@ -49,7 +39,7 @@ beforeAll(async () => {
     "POST",
     "/auth/logout",
     requireBearer(tokens, async (request) => {
-      await beforeAnswer(request);
+      await gate.beforeAnswer(request);
       tokens.validAccessTokens.delete(tokens.bearerOf(request) ?? "");
       return { body: okEnvelope(null) };
     }),
@@ -59,20 +49,10 @@ afterAll(() => standIn.service.close());
 afterEach(() => {
   for (const harness of harnesses) harness.container.dispose();
   harnesses = [];
-  holds.clear();
-  failures.clear();
+  gate.clear();
   push.log.length = 0;
   standIn.service.clearRequests();
 });
-
-function hold(key: string): { arrived: Promise<void>; release: () => void } {
-  let arrived!: () => void;
-  let release!: () => void;
-  const arrival = new Promise<void>((resolve) => (arrived = resolve));
-  const released = new Promise<void>((resolve) => (release = resolve));
-  holds.set(key, [...(holds.get(key) ?? []), { arrived, released }]);
-  return { arrived: arrival, release };
-}
 
 let emails = 0;
 
@@ -100,7 +80,7 @@ async function signedIn(
   const { container } = harness;
   const statuses: SessionStatus[] = [];
   container.listen(sessionStatusProvider, (_previous, next) => statuses.push(next));
-  await until(() => container.read(sessionStatusProvider) !== "hydrating");
+  await eventually(() => container.read(sessionStatusProvider) !== "hydrating");
   const auth = container.read(authSessionProvider.notifier);
   emails += 1;
   await (
@@ -110,14 +90,6 @@ async function signedIn(
   await seed(database.db, userId);
   statuses.length = 0;
   return { ...harness, auth, statuses, userId };
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error("condition never held");
 }
 
 async function seed(db: AppDatabase, userId: string): Promise<void> {
@@ -167,7 +139,7 @@ describe("AuthSessionNotifier.logout", () => {
 
   it("unregisters the push device before it tells the server; two sign-outs send one POST and end together", async () => {
     const session = await signedIn({ withPush: true });
-    const held = hold("POST /auth/logout");
+    const held = gate.hold("POST /auth/logout");
     const first = session.auth.logout();
     const second = session.auth.logout();
     expect(session.auth.terminationKind).toBe("logout");
@@ -181,7 +153,7 @@ describe("AuthSessionNotifier.logout", () => {
 
   it("an account deletion asked for meanwhile fails at once and leaves the sign-out alone", async () => {
     const session = await signedIn();
-    const held = hold("POST /auth/logout");
+    const held = gate.hold("POST /auth/logout");
     const signOut = session.auth.logout();
     await expect(session.auth.deleteAccount()).rejects.toThrow(
       new StateError("Another session termination is already in progress."),
@@ -259,7 +231,7 @@ describe("AuthSessionNotifier.deleteAccount", () => {
   it("a refused deletion leaves the session as it was, and token refresh works again", async () => {
     const session = await signedIn();
     const token = await session.store.readAccessToken();
-    failures.add("DELETE /account");
+    gate.fail("DELETE /account");
     await expect(session.auth.deleteAccount()).rejects.toThrow();
     expect(session.statuses).toEqual([]);
     expect(session.container.read(sessionStatusProvider)).toBe("active");

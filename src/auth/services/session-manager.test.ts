@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RefreshTokenRejectedException } from "../../core/network/refresh-token-rejected-exception";
 import { MemorySecureStorage } from "../../core/platform/secure-storage/secure-storage-memory";
 import { TokenStorage } from "../../core/storage/token-storage";
@@ -293,6 +293,33 @@ describe("token reads", () => {
     expect(await token).toBe("access-1");
     expect(await saved).toBe(true);
     expect(s.refreshes).toHaveLength(0);
+  });
+
+  it("go to the store once while nothing is committed, and again after every save or clear", async () => {
+    const s = await setup(pair(0));
+    const expiryReads = vi.spyOn(s.store, "readAccessTokenExpiresAt");
+    const tokenReads = vi.spyOn(s.store, "readAccessToken");
+    for (let i = 0; i < 3; i++) expect(await s.manager.ensureValidAccessToken()).toBe("access-0");
+    expect([expiryReads.mock.calls.length, tokenReads.mock.calls.length]).toEqual([1, 1]);
+    expect(await s.manager.saveSessionTokens(pair(1))).toBe(true);
+    expect(await s.manager.ensureValidAccessToken()).toBe("access-1");
+    expect(await s.manager.clearSessionTokens()).toBe(true);
+    expect(await s.manager.ensureValidAccessToken()).toBeNull();
+    expect(s.expired()).toBe(1);
+  });
+
+  it("keep nothing from a read that a save was queued behind", async () => {
+    const s = await setup(pair(0));
+    const first = s.manager.ensureValidAccessToken();
+    // Queued while the expiry of the valid pair is being read; the pair it writes has expired.
+    const saved = s.manager.saveSessionTokens(pair(1, -1));
+    await first;
+    expect(await saved).toBe(true);
+    const next = s.manager.ensureValidAccessToken();
+    await settle();
+    expect(s.refreshes.map((call) => call.token)).toEqual(["refresh-1"]);
+    s.refreshes[0]!.resolve(pair(2));
+    expect(await next).toBe("access-2");
   });
 });
 

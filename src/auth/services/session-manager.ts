@@ -25,6 +25,20 @@ interface PairWork {
   pair: number | null;
 }
 
+/**
+ * What reads through the commit queue found in the store, while no commit has been queued since:
+ * until the next save or clear, a read would find the same.
+ */
+interface StoredValues {
+  expiresAt: Instant | null;
+  accessToken: string | null;
+}
+
+interface StoredReads {
+  readonly commits: number;
+  readonly values: Partial<StoredValues>;
+}
+
 const unboundRefresh: RefreshOperation = () =>
   Promise.reject(new StateError("No token refresh operation is bound."));
 
@@ -49,6 +63,9 @@ export class SessionManager {
   /** Counts writes to the store, so work can tell whether the pair it read is still the stored one. */
   private _storedPair = 0;
   private _terminationInProgress = false;
+  /** Counts commits as they are queued; a read remembered under an older count is stale. */
+  private _commitsQueued = 0;
+  private _storedReads: StoredReads | null = null;
 
   constructor(options: SessionManagerOptions) {
     this.tokenStore = options.tokenStore;
@@ -74,12 +91,12 @@ export class SessionManager {
     options: { forceRefresh?: boolean; rejectedToken?: string } = {},
   ): Promise<string | null> {
     // While signing out, requests carry whatever token is stored; nothing is refreshed.
-    if (this._terminationInProgress) return this._readTokens(() => this.tokenStore.readAccessToken());
+    if (this._terminationInProgress) return this._readStored("accessToken");
     if (!options.forceRefresh) {
-      const expiresAt = await this._readTokens(() => this.tokenStore.readAccessTokenExpiresAt());
-      if (this._isAhead(expiresAt)) return this._readTokens(() => this.tokenStore.readAccessToken());
+      const expiresAt = await this._readStored("expiresAt");
+      if (this._isAhead(expiresAt)) return this._readStored("accessToken");
       // A termination begun during the read starts no refresh either.
-      if (this._terminationInProgress) return this._readTokens(() => this.tokenStore.readAccessToken());
+      if (this._terminationInProgress) return this._readStored("accessToken");
     }
     if (this.refreshInFlight) return this.refreshInFlight;
     const refresh = this._refreshAccessToken(
@@ -190,6 +207,8 @@ export class SessionManager {
 
   /** Writes only while the work is current; true when it still is once written. */
   private _commit(work: PairWork, write: () => Promise<void>): Promise<boolean> {
+    this._commitsQueued += 1;
+    this._storedReads = null;
     return this._enqueueTokenCommit(async () => {
       if (!this._isCurrent(work)) return false;
       this._storedPair += 1;
@@ -214,6 +233,26 @@ export class SessionManager {
   /** Reads join the commit queue, so they never see a pair half written. */
   private _readTokens<T>(read: () => Promise<T>): Promise<T> {
     return this._enqueueTokenCommit(read);
+  }
+
+  /**
+   * The stored access token or expiry, read through the queue, or as last read there when no commit
+   * has been queued since (which spares the store's read and the expiry's parse on every request).
+   */
+  private _readStored<K extends keyof StoredValues>(key: K): StoredValues[K] | Promise<StoredValues[K]> {
+    const commits = this._commitsQueued;
+    const known = this._storedReads?.commits === commits ? this._storedReads.values[key] : undefined;
+    if (known !== undefined) return known;
+    return this._readTokens(async () => {
+      const value = (await (key === "expiresAt"
+        ? this.tokenStore.readAccessTokenExpiresAt()
+        : this.tokenStore.readAccessToken())) as StoredValues[K];
+      if (this._commitsQueued === commits) {
+        if (this._storedReads?.commits !== commits) this._storedReads = { commits, values: {} };
+        this._storedReads.values[key] = value;
+      }
+      return value;
+    });
   }
 
   /** Strictly later than now, with no safety margin. */

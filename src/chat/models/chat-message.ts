@@ -180,11 +180,11 @@ export class ChatMessage {
     const json: JsonObject = {
       id: this.id,
       threadId: this.threadId,
-      role: ChatMessageRole.wireValue(this.role),
+      role: ChatMessageRole.wire(this.role),
       content: this.content,
-      status: ChatMessageStatus.wireValue(this.status),
+      status: ChatMessageStatus.wire(this.status),
       createdAt: this.createdAt.toIsoString(),
-      kind: ChatMessageKind.wireValue(this.kind),
+      kind: ChatMessageKind.wire(this.kind),
     };
     if (Object.keys(this.payload).length > 0) json.payload = copyJsonObject(this.payload);
     if (this.queryRunId !== null) json.queryRunId = this.queryRunId;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../core/utils/errors";
+import { jsonText } from "../../core/utils/testing/json-text";
 import { seededRandom } from "../../core/utils/testing/random-texts";
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from "../../core/utils/json-reader";
 import { assistantMessageActionText } from "../utils/assistant-message-action-text";
@@ -22,10 +23,11 @@ import { SourceImportStatusPayload } from "./source-import-status-payload";
 import { SourceImportStep, SourceImportStepDetail } from "./source-import-step";
 import { SourcePreviewPayload } from "./source-preview-payload";
 import { StructuredAnswerPayload } from "./structured-answer-payload";
+import { pinTimeZone } from "./testing/pin-time-zone";
 import { sourceImportStatusJson } from "./testing/source-import-status-json";
 import { UnknownEnumNameError } from "./unknown-enum-name-error";
 
-process.env.TZ = "Europe/Berlin";
+pinTimeZone("Europe/Berlin");
 
 const next = seededRandom(0x5eed18);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
@@ -172,15 +174,11 @@ function randomValue(depth = 0): unknown {
 }
 
 function toText(value: unknown): string {
-  if (value instanceof Raw) return value.text;
-  if (typeof value === "number") return chance(0.15) ? `${value}.0` : String(value);
-  if (Array.isArray(value)) return `[${value.map(toText).join(",")}]`;
-  if (value !== null && typeof value === "object") {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${JSON.stringify(key)}:${toText(member)}`)
-      .join(",")}}`;
-  }
-  return JSON.stringify(value);
+  return jsonText(value, (member) => {
+    if (member instanceof Raw) return member.text;
+    if (typeof member === "number") return chance(0.15) ? `${member}.0` : String(member);
+    return undefined;
+  });
 }
 
 function containers(value: unknown, found: (Record<string, unknown> | unknown[])[] = []) {

@@ -4,9 +4,9 @@ import { Instant } from "../../core/utils/instant";
 import { decodeJson, encodeJson, type JsonObject } from "../../core/utils/json-reader";
 import { ChatKnowledgeAttachment } from "./chat-knowledge-attachment";
 import { ChatThread, compareChatThreadsByRecency } from "./chat-thread";
+import { pinTimeZone } from "./testing/pin-time-zone";
 
-// Texts without a zone are local time; pin the zone instead of trusting the machine's.
-process.env.TZ = "Asia/Shanghai";
+pinTimeZone("Asia/Shanghai");
 
 const base = {
   id: "t1",

@@ -102,8 +102,8 @@ export class ChatThread {
       updatedAt: this.updatedAt.toIsoString(),
     };
     putIfPresent(json, "lastMessageAt", this.lastMessageAt?.toIsoString());
-    json.conversationType = ChatConversationType.wireValue(this.conversationType);
-    json.workState = ConversationWorkState.wireValue(this.workState);
+    json.conversationType = ChatConversationType.wire(this.conversationType);
+    json.workState = ConversationWorkState.wire(this.workState);
     putIfPresent(json, "preview", this.preview);
     json.unreadAssistantCount = this.unreadAssistantCount;
     putIfPresent(json, "latestAssistantMessageId", this.latestAssistantMessageId);

@@ -67,7 +67,7 @@ export class MessageAttachment {
    */
   toJson(includeTransientPresentation = true): JsonObject {
     const json: JsonObject = {
-      type: MessageAttachmentType.wireValue(this.type),
+      type: MessageAttachmentType.wire(this.type),
       displayName: this.displayName,
       mediaObjectId: this.mediaObjectId,
     };

@@ -111,7 +111,7 @@ export class SourceImportStep {
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { code: this.code, status: SourceImportStepStatus.wireValue(this.status) };
+    const json: JsonObject = { code: this.code, status: SourceImportStepStatus.wire(this.status) };
     if (this.detail !== null) json.detail = this.detail.toJson();
     return json;
   }

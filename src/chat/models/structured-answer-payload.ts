@@ -103,9 +103,9 @@ export class StructuredAnswerItem {
       title: this.title,
     };
     if (this.subtitle !== null) json.subtitle = this.subtitle;
-    json.itemType = StructuredAnswerItemType.wireValue(this.itemType);
-    json.platform = StructuredAnswerPlatform.wireValue(this.platform);
-    json.reviewState = StructuredAnswerReviewState.wireValue(this.reviewState);
+    json.itemType = StructuredAnswerItemType.wire(this.itemType);
+    json.platform = StructuredAnswerPlatform.wire(this.platform);
+    json.reviewState = StructuredAnswerReviewState.wire(this.reviewState);
     if (this.imageUrl !== null) json.imageUrl = this.imageUrl;
     return json;
   }
@@ -204,7 +204,7 @@ export class StructuredAnswerPayload {
   toJson(): JsonObject {
     const json: JsonObject = {
       schemaVersion: structuredAnswerSchemaVersion,
-      type: StructuredAnswerType.wireValue(this.type),
+      type: StructuredAnswerType.wire(this.type),
     };
     if (this.title !== null) json.title = this.title;
     if (this.summary !== null) json.summary = this.summary;

@@ -1,3 +1,5 @@
+import { isRegExpWhiteSpace } from "../../core/log/log-text-scan";
+
 /**
  * Linear scans that replace Markdown images and links by their texts. They give the same result as
  * the global replacements with
@@ -11,23 +13,6 @@ const CLOSE_BRACKET = 0x5d;
 const OPEN_PAREN = 0x28;
 const CLOSE_PAREN = 0x29;
 const QUOTE = 0x22;
-
-/** The code units that `\s` matches in JavaScript. */
-export function isRegexWhiteSpace(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
 
 /** For every index, the first index at or after it where `test` holds (the length when none does). */
 function nextWhere(text: string, test: (code: number) => boolean): Int32Array {
@@ -50,8 +35,8 @@ function scanOf(text: string): Scan {
   return {
     text,
     closeBracket: nextWhere(text, (code) => code === CLOSE_BRACKET),
-    addressStop: nextWhere(text, (code) => code === CLOSE_PAREN || isRegexWhiteSpace(code)),
-    nonSpace: nextWhere(text, (code) => !isRegexWhiteSpace(code)),
+    addressStop: nextWhere(text, (code) => code === CLOSE_PAREN || isRegExpWhiteSpace(code)),
+    nonSpace: nextWhere(text, (code) => !isRegExpWhiteSpace(code)),
     quote: nextWhere(text, (code) => code === QUOTE),
   };
 }

@@ -1,4 +1,4 @@
-import { apiClientProvider } from "../../auth/providers/session-runtime-providers";
+import { apiClientProvider } from "../../auth/providers/api-client-provider";
 import { sessionDataScopeProvider } from "../../auth/providers/session-data-scope-provider";
 import { appDatabaseLoaderProvider } from "../../core/database/app-database-loader-provider";
 import { futureProvider } from "../../core/providers";

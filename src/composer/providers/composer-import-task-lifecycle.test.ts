@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../../../test-support/eventually";
 import { queryRoutes, StandInQueries } from "../../../test-support/routes/query-routes";
 import { sourceImportRoutes, StandInSourceImports } from "../../../test-support/routes/source-import-routes";
 import { type StandInService, startStandInService } from "../../../test-support/stand-in-service";
@@ -32,16 +33,6 @@ afterEach(async () => {
   queries.answers.clear();
   service.clearRequests();
 });
-
-const io = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (await condition()) return;
-    await io();
-  }
-  throw new Error("condition never held");
-}
 
 function coordinatorFor(db: AppDatabase, canWrite = () => true) {
   return new ComposerImportTaskLifecycleCoordinator({
@@ -102,13 +93,13 @@ describe("ComposerImportTaskLifecycleCoordinator", () => {
     expect(await commandStatuses(reopened)).toEqual({ survivor: "sending" });
     const second = new OfflineRecoveryController(network, coordinatorFor(reopened).recovery);
     second.start();
-    await until(async () => (await commandStatuses(reopened)).survivor === "completed");
+    await eventually(async () => (await commandStatuses(reopened)).survivor === "completed");
     expect(queries.received.map((query) => query.idempotencyKey)).toEqual(["survivor"]);
     expect(sent.headerValues("Idempotency-Key")).toEqual(["survivor"]);
 
     held.release();
     // The abandoned run's late answer can only fail against its closed database.
-    await until(() => errors.length > 0);
+    await eventually(() => errors.length > 0);
     for (const error of errors) expect(error).toMatchObject({ message: "The database is closed." });
     expect(queries.received.map((query) => query.idempotencyKey)).toEqual(["survivor", "survivor"]);
     await second.dispose();

@@ -16,13 +16,13 @@ export interface BuildConfig {
   mapsHost: string;
 }
 
-function setting(value: string | undefined): string | null {
-  const trimmed = value?.trim();
+function setting(value: unknown): string | null {
+  const trimmed = typeof value === "string" ? value.trim() : undefined;
   return trimmed ? trimmed : null;
 }
 
-function readBuildConfig(): BuildConfig {
-  const env = import.meta.env;
+/** The settings as named; build tools (outside a page, where `import.meta.env` is absent) pass Vite's. */
+export function readBuildConfig(env: Readonly<Record<string, unknown>> = {}): BuildConfig {
   const devApiHost = setting(env.VITE_CORVANTA_DEV_API_HOST) ?? "127.0.0.1:8443";
   return {
     environmentName: setting(env.VITE_CORVANTA_ENV) ?? "dev",
@@ -38,4 +38,4 @@ function readBuildConfig(): BuildConfig {
   };
 }
 
-export const buildConfig: BuildConfig = readBuildConfig();
+export const buildConfig: BuildConfig = readBuildConfig(import.meta.env);

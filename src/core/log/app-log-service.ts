@@ -20,6 +20,9 @@ export interface AppPackageInfo {
   readonly buildNumber: string;
 }
 
+/** What the log asks of its buffer (`FileAppLogBuffer`). */
+export type AppLogBuffer = Pick<FileAppLogBuffer, "add" | "takeBatch" | "requeueFront">;
+
 /** The console lines the log prints; `warn` also reports records that could not be stored. */
 export type AppLogConsole = Pick<Console, "warn" | "error">;
 
@@ -31,7 +34,7 @@ export interface AppLogServiceOptions {
   /** "android", "ios" or "web". */
   readonly platformName: string;
   readonly clock: Clock;
-  readonly buffer: FileAppLogBuffer;
+  readonly buffer: AppLogBuffer;
   readonly sender: AppLogHttpSender;
   readonly console: AppLogConsole;
   /** Package version information; null or a failure gives records without app version. */
@@ -67,7 +70,7 @@ export class AppLogService {
   readonly endpoint: string | null;
 
   private readonly _clock: Clock;
-  private readonly _buffer: FileAppLogBuffer;
+  private readonly _buffer: AppLogBuffer;
   private readonly _sender: AppLogHttpSender;
   private readonly _console: AppLogConsole;
   private readonly _packageInfo: () => Promise<AppPackageInfo | null>;

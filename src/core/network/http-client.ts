@@ -125,46 +125,24 @@ export class HttpClient {
     return this.runResponseSteps(response);
   }
 
-  /** Synchronous while the steps answer at once, so the usual exchange waits for no extra turn. */
-  private runResponseSteps(response: HttpResponse, from = 0): Outcome | Promise<Outcome> {
-    const interceptors = this.interceptors;
+  private async runResponseSteps(response: HttpResponse): Promise<Outcome> {
     let current = response;
-    for (let index = from; index < interceptors.length; index++) {
-      const onResponse = interceptors[index]!.onResponse;
-      if (!onResponse) continue;
-      let step: ResponseStepResult | PromiseLike<ResponseStepResult>;
+    for (const interceptor of this.interceptors) {
+      if (!interceptor.onResponse) continue;
+      let result: ResponseStepResult;
       try {
-        step = onResponse.call(interceptors[index], current);
+        const step = interceptor.onResponse(current);
+        result = isPromiseLike(step) ? await step : step;
       } catch (error) {
         return this.runErrorSteps(asTransportError(error, current.requestOptions));
       }
-      if (isPromiseLike(step)) return this.resumeResponseSteps(step, current, index);
-      if (step.action !== "next") return this.endResponseSteps(step);
-      current = step.response;
+      if (result.action === "resolve") return { ok: true, response: result.response };
+      if (result.action === "reject") {
+        return result.runErrorSteps ? this.runErrorSteps(result.error) : { ok: false, error: result.error };
+      }
+      current = result.response;
     }
     return { ok: true, response: current };
-  }
-
-  private async resumeResponseSteps(
-    step: PromiseLike<ResponseStepResult>,
-    response: HttpResponse,
-    index: number,
-  ): Promise<Outcome> {
-    let result: ResponseStepResult;
-    try {
-      result = await step;
-    } catch (error) {
-      return this.runErrorSteps(asTransportError(error, response.requestOptions));
-    }
-    if (result.action !== "next") return this.endResponseSteps(result);
-    return this.runResponseSteps(result.response, index + 1);
-  }
-
-  private endResponseSteps(
-    result: Exclude<ResponseStepResult, { action: "next" }>,
-  ): Outcome | Promise<Outcome> {
-    if (result.action === "resolve") return { ok: true, response: result.response };
-    return result.runErrorSteps ? this.runErrorSteps(result.error) : { ok: false, error: result.error };
   }
 
   private async runErrorSteps(error: HttpTransportError): Promise<Outcome> {

@@ -24,6 +24,12 @@ describe("request ids", () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(ids.size).toBe(20);
   });
+
+  it("keeps drawing fresh trace ids past a batch of random bytes", () => {
+    const ids = Array.from({ length: 300 }, () => defaultTraceId());
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(300);
+  });
 });
 
 describe("traceIdForAction", () => {

@@ -45,6 +45,18 @@ import { systemUiProvider } from "./system-ui/system-ui-provider";
 import { BrowserTextScale } from "./text-scale/text-scale-browser";
 import { MemoryTextScale } from "./text-scale/text-scale-memory";
 import { textScaleProvider } from "./text-scale/text-scale-provider";
+import { BrowserNetwork } from "./network/network-browser";
+import { MemoryNetwork } from "./network/network-memory";
+import { connectivitySourceProvider } from "./network/network-provider";
+import { BrowserAppLifecycle } from "./app-lifecycle/app-lifecycle-browser";
+import { MemoryAppLifecycle } from "./app-lifecycle/app-lifecycle-memory";
+import { appLifecycleProvider } from "./app-lifecycle/app-lifecycle-provider";
+import { BrowserPushMessaging } from "./push/push-browser";
+import { MemoryPushMessaging } from "./push/push-memory";
+import { pushMessagingProvider } from "./push/push-provider";
+import { BrowserAppBadgeClient } from "./badge/badge-browser";
+import { MemoryAppBadgeClient } from "./badge/badge-memory";
+import { appBadgeClientProvider } from "./badge/badge-provider";
 
 interface Facility {
   readonly name: string;
@@ -127,6 +139,30 @@ const facilities: Facility[] = [
     provider: temporaryFilesProvider,
     browser: BrowserTemporaryFiles,
     memory: () => new MemoryTemporaryFiles(),
+  },
+  {
+    name: "connectivity",
+    provider: connectivitySourceProvider,
+    browser: BrowserNetwork,
+    memory: () => new MemoryNetwork(),
+  },
+  {
+    name: "app lifecycle",
+    provider: appLifecycleProvider,
+    browser: BrowserAppLifecycle,
+    memory: () => new MemoryAppLifecycle(),
+  },
+  {
+    name: "push messaging",
+    provider: pushMessagingProvider,
+    browser: BrowserPushMessaging,
+    memory: () => new MemoryPushMessaging(),
+  },
+  {
+    name: "badge",
+    provider: appBadgeClientProvider,
+    browser: BrowserAppBadgeClient,
+    memory: () => new MemoryAppBadgeClient(),
   },
 ];
 

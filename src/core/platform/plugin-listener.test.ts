@@ -15,7 +15,7 @@ describe("addPluginListener", () => {
     const log: string[] = [];
     const registration = deferred<PluginListenerHandle>();
     const stop = addPluginListener(
-      async () => "plugin",
+      async () => ({ plugin: "plugin" }),
       () => registration.promise,
       (error) => log.push(`reported ${String(error)}`),
     );
@@ -32,7 +32,7 @@ describe("addPluginListener", () => {
   it("a stop after registration removes at once; load and registration failures are reported", async () => {
     const log: string[] = [];
     const stop = addPluginListener(
-      async () => "plugin",
+      async () => ({ plugin: "plugin" }),
       async () => handle(log, "early"),
       () => {},
     );

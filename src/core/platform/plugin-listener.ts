@@ -1,3 +1,5 @@
+import type { PluginLoader } from "./plugin-loader";
+
 /** What a Capacitor plugin's `addListener` resolves with. */
 export interface PluginListenerHandle {
   remove(): Promise<void>;
@@ -12,14 +14,14 @@ export type StopPluginListener = (() => void) & { readonly added: Promise<void> 
  * owner never hears from the plugin again. Failures go to `report`.
  */
 export function addPluginListener<P>(
-  ready: () => Promise<P>,
+  ready: PluginLoader<P>,
   add: (plugin: P) => Promise<PluginListenerHandle>,
   report: (error: unknown) => void,
 ): StopPluginListener {
   let stopped = false;
   let handle: PluginListenerHandle | null = null;
   const added = ready()
-    .then(add)
+    .then(({ plugin }) => add(plugin))
     .then((registered) => {
       handle = registered;
       if (stopped) registered.remove().catch(report);

@@ -58,6 +58,46 @@ describe("decodeJson", () => {
   });
 });
 
+describe("decodeJson on texts a one-pass reading could get wrong", () => {
+  it.each([
+    ['"a\\"b\\\\c\\/\\n\\u00e9\\ud83d\\ude00"', 'a"b\\c/\né😀'],
+    [' \t\r\n{ "a" : [ 1 , { } , [ ] ] }\n', { a: [1, {}, []] }],
+    ['{"a":1,"a":1}', { a: 1 }],
+    ["-0", -0],
+    ["1.5e2", 150],
+  ])("reads %s", (text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it.each([
+    '{"a":1,"a":2}',
+    '{"a":1,"a":1.0}',
+    '"\\x"',
+    '"\\u12"',
+    '"tab\there"',
+    "[1,]",
+    '{"a":1,}',
+    "01",
+    "1.",
+    "-",
+    "[1] x",
+    "",
+  ])("refuses %j", (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it("tells fractions apart in members that follow escaped keys and repeated values", () => {
+    const json = decodeJson('{"k\\"1":1.0,"k2":[2,2.0],"k3":3}') as JsonObject & { k2: number[] };
+    expect(Object.keys(json)).toEqual(['k"1', "k2", "k3"]);
+    expect([
+      isIntegerAt(json, 'k"1'),
+      isIntegerAt(json.k2, 0),
+      isIntegerAt(json.k2, 1),
+      isIntegerAt(json, "k3"),
+    ]).toEqual([false, true, false, true]);
+  });
+});
+
 describe("copyJsonObject and encodeJson", () => {
   it("a copy remembers which numbers were fractions", () => {
     const copy = copyJsonObject(decodeJson('{"code":3108.0,"n":1}') as JsonObject);

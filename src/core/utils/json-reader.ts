@@ -82,11 +82,8 @@ function convert(value: unknown): unknown {
   return value;
 }
 
-/**
- * Decodes JSON text into plain values; throws `SyntaxError` for malformed text and for objects and
- * arrays nested deeper than `maxJsonDepth` (the parser and every reader recurse).
- */
-export function decodeJson(text: string): unknown {
+/** The reading of every text: lossless-json's parse, then a copy into plain values. */
+function decodeThoroughly(text: string): unknown {
   if (nestsDeeperThan(text, maxJsonDepth)) {
     throw new SyntaxError(`JSON text nests deeper than ${maxJsonDepth} levels.`);
   }
@@ -101,6 +98,244 @@ export function decodeJson(text: string): unknown {
     return Number(raw.value);
   }
   return convert(raw);
+}
+
+/**
+ * Decodes JSON text into plain values; throws `SyntaxError` for malformed text and for objects and
+ * arrays nested deeper than `maxJsonDepth` (the parser and every reader recurse).
+ */
+export function decodeJson(text: string): unknown {
+  // The quick reading gives up on anything unusual (malformed text, deep nesting, a repeated key);
+  // the thorough one then decides, with its own errors.
+  const quick = readQuickly(text);
+  return quick === giveUp ? decodeThoroughly(text) : quick;
+}
+
+const giveUp: unique symbol = Symbol("give up");
+
+class GiveUp extends Error {}
+
+/**
+ * One pass that builds the plain values and notes non-integers as it goes. It accepts exactly what
+ * lossless-json accepts and yields what `decodeThoroughly` yields; whatever it is unsure of it
+ * leaves to that.
+ */
+function readQuickly(text: string): unknown {
+  const reader = new QuickReader(text);
+  try {
+    reader.skipWhitespace();
+    const start = reader.i;
+    const code = text.charCodeAt(start);
+    let value: unknown;
+    if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      // A bare number: its value only, as written (-0 stays -0).
+      value = Number(text.slice(start, reader.skipNumber()));
+    } else {
+      value = reader.value(null, "", 0);
+    }
+    reader.skipWhitespace();
+    if (reader.i !== text.length) return giveUp;
+    return value;
+  } catch (error) {
+    if (error instanceof GiveUp) return giveUp;
+    throw error;
+  }
+}
+
+const giveUpError = new GiveUp();
+
+class QuickReader {
+  i = 0;
+  /** Whether the number last skipped had neither fraction nor exponent. */
+  private wasInteger = true;
+
+  constructor(private readonly text: string) {}
+
+  skipWhitespace(): void {
+    const text = this.text;
+    let i = this.i;
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) break;
+      i++;
+    }
+    this.i = i;
+  }
+
+  /** The value at `i`, a member `key` of `holder` (null at the top), at nesting `depth`. */
+  value(holder: object | null, key: string, depth: number): unknown {
+    const text = this.text;
+    const code = text.charCodeAt(this.i);
+    if (code === QUOTE) return this.string();
+    if (code === 0x7b) return this.object(depth + 1);
+    if (code === 0x5b) return this.array(depth + 1);
+    if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      const start = this.i;
+      const end = this.skipNumber();
+      const number = Number(text.slice(start, end));
+      if (this.wasInteger) return number === 0 ? 0 : number;
+      if (holder) markNonInteger(holder, key);
+      return number;
+    }
+    if (text.startsWith("true", this.i)) {
+      this.i += 4;
+      return true;
+    }
+    if (text.startsWith("false", this.i)) {
+      this.i += 5;
+      return false;
+    }
+    if (text.startsWith("null", this.i)) {
+      this.i += 4;
+      return null;
+    }
+    throw giveUpError;
+  }
+
+  /** Skips a number in strict JSON form; its end. */
+  skipNumber(): number {
+    const text = this.text;
+    let i = this.i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    let code = text.charCodeAt(i);
+    if (code === 0x30) {
+      i++;
+    } else if (code >= 0x31 && code <= 0x39) {
+      do i++;
+      while (isDigit(text.charCodeAt(i)));
+    } else {
+      throw giveUpError;
+    }
+    this.wasInteger = true;
+    code = text.charCodeAt(i);
+    if (code === 0x2e) {
+      this.wasInteger = false;
+      i++;
+      if (!isDigit(text.charCodeAt(i))) throw giveUpError;
+      do i++;
+      while (isDigit(text.charCodeAt(i)));
+      code = text.charCodeAt(i);
+    }
+    if (code === 0x65 || code === 0x45) {
+      this.wasInteger = false;
+      i++;
+      code = text.charCodeAt(i);
+      if (code === 0x2b || code === 0x2d) i++;
+      if (!isDigit(text.charCodeAt(i))) throw giveUpError;
+      do i++;
+      while (isDigit(text.charCodeAt(i)));
+    }
+    this.i = i;
+    return i;
+  }
+
+  string(): string {
+    const text = this.text;
+    const start = this.i + 1;
+    let escaped = false;
+    let i = start;
+    for (;;) {
+      const code = text.charCodeAt(i);
+      if (code === QUOTE) break;
+      // Control characters are refused, and so is the end of the text (NaN).
+      if (!(code >= 0x20)) throw giveUpError;
+      if (code === BACKSLASH) {
+        escaped = true;
+        i++;
+      }
+      i++;
+    }
+    this.i = i + 1;
+    return escaped ? unescape(text, start, i) : text.slice(start, i);
+  }
+
+  array(depth: number): unknown[] {
+    if (depth > maxJsonDepth) throw giveUpError;
+    const text = this.text;
+    const out: unknown[] = [];
+    this.i++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.i) === 0x5d) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      out.push(this.value(out, String(out.length), depth));
+      this.skipWhitespace();
+      const code = text.charCodeAt(this.i++);
+      if (code === 0x5d) return out;
+      if (code !== 0x2c) throw giveUpError;
+    }
+  }
+
+  object(depth: number): JsonObject {
+    if (depth > maxJsonDepth) throw giveUpError;
+    const text = this.text;
+    const out: JsonObject = {};
+    this.i++;
+    this.skipWhitespace();
+    if (text.charCodeAt(this.i) === 0x7d) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      if (text.charCodeAt(this.i) !== QUOTE) throw giveUpError;
+      const key = this.string();
+      // A repeated key is kept or refused by comparing values as written: left to the thorough reading.
+      if (Object.hasOwn(out, key)) throw giveUpError;
+      this.skipWhitespace();
+      if (text.charCodeAt(this.i++) !== 0x3a) throw giveUpError;
+      this.skipWhitespace();
+      const member = this.value(out, key, depth);
+      if (key === "__proto__") defineOwn(out, key, member);
+      else out[key] = member;
+      this.skipWhitespace();
+      const code = text.charCodeAt(this.i++);
+      if (code === 0x7d) return out;
+      if (code !== 0x2c) throw giveUpError;
+    }
+  }
+}
+
+const escapes: Record<number, string> = {
+  [QUOTE]: '"',
+  [BACKSLASH]: "\\",
+  0x2f: "/",
+  0x62: "\b",
+  0x66: "\f",
+  0x6e: "\n",
+  0x72: "\r",
+  0x74: "\t",
+};
+
+/** The text of a string's content `text[start, end)` with its escapes read (JSON's, and no other). */
+function unescape(text: string, start: number, end: number): string {
+  let out = "";
+  let from = start;
+  for (let i = start; i < end; i++) {
+    if (text.charCodeAt(i) !== BACKSLASH) continue;
+    out += text.slice(from, i);
+    const code = text.charCodeAt(i + 1);
+    if (code === 0x75) {
+      const hex = text.slice(i + 2, i + 6);
+      if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw giveUpError;
+      out += String.fromCharCode(Number.parseInt(hex, 16));
+      i += 5;
+    } else {
+      const escape = escapes[code];
+      if (escape === undefined) throw giveUpError;
+      out += escape;
+      i += 1;
+    }
+    from = i + 1;
+  }
+  return out + text.slice(from, end);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

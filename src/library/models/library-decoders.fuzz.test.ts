@@ -24,6 +24,7 @@ import {
   unitJson,
   unitViewJson,
 } from "./testing/library-fixtures";
+import { jsonText } from "../../core/utils/testing/json-text";
 import { seededRandom } from "../../core/utils/testing/random-texts";
 
 /** A number to be written with a fraction even when whole (2.0). */
@@ -34,17 +35,11 @@ class Real {
 type Tree = unknown;
 
 function toText(value: Tree): string {
-  if (value instanceof Real) {
-    const text = String(value.value);
+  return jsonText(value, (member) => {
+    if (!(member instanceof Real)) return undefined;
+    const text = String(member.value);
     return /[.eE]/.test(text) ? text : `${text}.0`;
-  }
-  if (Array.isArray(value)) return `[${value.map(toText).join(",")}]`;
-  if (value !== null && typeof value === "object") {
-    return `{${Object.entries(value)
-      .map(([key, member]) => `${JSON.stringify(key)}:${toText(member)}`)
-      .join(",")}}`;
-  }
-  return JSON.stringify(value);
+  });
 }
 
 const decodeEnvelope = (read: (value: JsonObject) => unknown) => (body: unknown) =>

@@ -1,4 +1,4 @@
-import { defineWireEnum, type WireEnumMember as MemberOf } from "./wire-enum";
+import { defineWireEnum, type WireEnumMember as MemberOf } from "../../core/utils/wire-enum";
 
 export const LibraryClaimKind = defineWireEnum("LibraryClaimKind", {
   sourceFact: "source_fact",

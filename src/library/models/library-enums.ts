@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../core/utils/json-reader";
 import { MobileLibraryJson, requiredEnum } from "./mobile-library-json";
-import { defineWireEnum, type WireEnum, type WireEnumMember as MemberOf } from "./wire-enum";
+import { defineWireEnum, type WireEnum, type WireEnumMember as MemberOf } from "../../core/utils/wire-enum";
 
 /** The platform vocabulary of the whole app: source badges, labels, attached saves. */
 export const LibraryPlatform = defineWireEnum("LibraryPlatform", {

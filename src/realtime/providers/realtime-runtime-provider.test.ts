@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { eventually } from "../../../test-support/eventually";
 import { type AuthStandIn, startAuthStandInService } from "../../../test-support/routes/auth-routes";
 import { queryRoutes, StandInQueries } from "../../../test-support/routes/query-routes";
 import { authSessionProvider } from "../../auth/providers/auth-session-provider";
@@ -13,6 +14,7 @@ import { useTestDatabase } from "../../core/database/testing/test-database";
 import { MemoryNetwork } from "../../core/platform/network/network-memory";
 import { connectivitySourceProvider } from "../../core/platform/network/network-provider";
 import { commandStatuses } from "../../core/services/offline/testing/pending-command-fixture";
+import type { RealtimeRuntime } from "../services/realtime-runtime";
 import { realtimeRuntimeProvider } from "./realtime-runtime-provider";
 
 const database = useTestDatabase();
@@ -31,16 +33,6 @@ afterEach(() => {
   queries.received.length = 0;
   standIn.service.clearRequests();
 });
-
-const io = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (await condition()) return;
-    await io();
-  }
-  throw new Error("condition never held");
-}
 
 let emails = 0;
 
@@ -62,28 +54,32 @@ async function signedIn(network: MemoryNetwork) {
     .read(authSessionProvider.notifier)
     .verifyEmailCode(standIn.accounts.emailCode, `r${emails}@example.test`);
   const userId = container.read(authSessionProvider)!.user.id;
-  await until(() => container.read(realtimeRuntimeProvider) !== null);
+  await eventually(() => container.read(realtimeRuntimeProvider) !== null);
   return { container, userId };
 }
 
 describe("realtimeRuntimeProvider", () => {
   it("replays a command queued while offline once connectivity returns, with its key and the bearer token", async () => {
     const network = new MemoryNetwork(["none"]);
-    const { userId } = await signedIn(network);
+    const { container, userId } = await signedIn(network);
     const queue = database.db.pendingCommandsRepository;
+    const runtime = container.read(realtimeRuntimeProvider) as RealtimeRuntime;
+    await eventually(() => network.checks > 0 && !runtime.offlineRecovery.isDraining);
+    const checks = network.checks;
     await queue.enqueue("offline-1", userId, '{"question":"while offline"}');
-    await io();
+    // The enqueue asked for a pass; offline, the online check ends it without one.
+    await eventually(() => network.checks > checks && !runtime.offlineRecovery.isDraining);
     expect(standIn.service.requestsTo("/queries")).toHaveLength(0);
     expect(await commandStatuses(database.db)).toEqual({ "offline-1": "pending" });
 
     network.report(["wifi"]);
-    await until(async () => (await commandStatuses(database.db))["offline-1"] === "completed");
+    await eventually(async () => (await commandStatuses(database.db))["offline-1"] === "completed");
     expect(queries.received).toEqual([{ idempotencyKey: "offline-1", body: { question: "while offline" } }]);
     expect(standIn.service.requestsTo("/queries")[0]!.headers.authorization).toMatch(/^Bearer /);
 
     // Online, an enqueue starts a pass at once that sends the command just queued.
     await queue.enqueue("online-1", userId, '{"question":"online"}');
-    await until(async () => (await commandStatuses(database.db))["online-1"] === "completed");
+    await eventually(async () => (await commandStatuses(database.db))["online-1"] === "completed");
     expect(queries.received[1]!.idempotencyKey).toBe("online-1");
   });
 

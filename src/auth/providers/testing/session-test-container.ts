@@ -10,8 +10,8 @@ import type { TokenStore } from "../../../core/storage/token-store";
 import { FirebaseAuthClient } from "../../services/firebase-auth-client";
 import { SessionManager } from "../../services/session-manager";
 import { firebaseAuthClientProvider } from "../firebase-auth-client-provider";
+import { apiClientProvider } from "../api-client-provider";
 import {
-  apiClientProvider,
   sessionExpiredHandlerProvider,
   sessionManagerProvider,
   tokenStoreProvider,

@@ -13,7 +13,9 @@ describe("app information bindings", () => {
 
   it("device: the plugin's version name and build number", async () => {
     const info = new CapacitorAppInfo(async () => ({
-      getInfo: async () => ({ name: "Corvanta", id: "app.corvanta", version: "2.0.1", build: "210" }),
+      plugin: {
+        getInfo: async () => ({ name: "Corvanta", id: "app.corvanta", version: "2.0.1", build: "210" }),
+      },
     }));
     expect(await info.packageInfo()).toEqual({ version: "2.0.1", buildNumber: "210" });
   });

@@ -1,22 +1,21 @@
 import type { AppLauncherPlugin } from "@capacitor/app-launcher";
 import { lazyLoad } from "../../utils/lazy-load";
 import { fromPluginError } from "../platform-error";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { AppUrlLauncher } from "./app-launcher";
 
-interface Launcher {
-  readonly plugin: Pick<AppLauncherPlugin, "openUrl">;
-}
+type Launcher = Pick<AppLauncherPlugin, "openUrl">;
 
-// Wrapped: a plugin proxy answers every property, `then` too, so a promise must not resolve to it.
-async function loadPlugin(): Promise<Launcher> {
-  return { plugin: (await import("@capacitor/app-launcher")).AppLauncher };
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor/app-launcher"),
+  (module): Launcher => module.AppLauncher,
+);
 
 /** The app that handles the address, through `@capacitor/app-launcher` (loaded on first use). */
 export class CapacitorUrlLauncher implements AppUrlLauncher {
-  private readonly ready: () => Promise<Launcher>;
+  private readonly ready: PluginLoader<Launcher>;
 
-  constructor(load: () => Promise<Launcher> = loadPlugin) {
+  constructor(load: PluginLoader<Launcher> = loadPlugin) {
     this.ready = lazyLoad(load);
   }
 

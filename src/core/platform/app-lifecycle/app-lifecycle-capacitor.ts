@@ -1,18 +1,20 @@
 import type { AppPlugin } from "@capacitor/app";
 import { lazyLoad } from "../../utils/lazy-load";
 import { addPluginListener } from "../plugin-listener";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { AppLifecycle, AppLifecycleState } from "./app-lifecycle";
 
-async function loadPlugin(): Promise<AppPlugin> {
-  return (await import("@capacitor/app")).App;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor/app"),
+  (module): AppPlugin => module.App,
+);
 
 /** On device, through the App plugin's "appStateChange", loaded on first use. */
 export class CapacitorAppLifecycle implements AppLifecycle {
-  private readonly _ready: () => Promise<AppPlugin>;
+  private readonly _ready: PluginLoader<AppPlugin>;
 
   constructor(
-    load: () => Promise<AppPlugin> = loadPlugin,
+    load: PluginLoader<AppPlugin> = loadPlugin,
     private readonly _report: (error: unknown) => void = (error) => console.error(error),
   ) {
     this._ready = lazyLoad(load);

@@ -35,7 +35,7 @@ describe("app lifecycle bindings", () => {
         return { remove: async () => void (removed = true) };
       },
     } as unknown as AppPlugin;
-    const lifecycle = new CapacitorAppLifecycle(async () => plugin);
+    const lifecycle = new CapacitorAppLifecycle(async () => ({ plugin }));
     const seen: AppLifecycleState[] = [];
     const stop = lifecycle.onStateChange((state) => seen.push(state));
     await (stop as unknown as { added: Promise<void> }).added;

@@ -1,28 +1,31 @@
 import type { ClipboardPlugin } from "@capacitor/clipboard";
 import { lazyLoad } from "../../utils/lazy-load";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { AppClipboard } from "./clipboard";
+
+const loadPlugin = pluginLoader(
+  () => import("@capacitor/clipboard"),
+  (module): ClipboardPlugin => module.Clipboard,
+);
 
 /** The device clipboard through the Capacitor plugin, loaded on first use. */
 export class CapacitorClipboard implements AppClipboard {
-  private readonly ready: () => Promise<ClipboardPlugin>;
+  private readonly ready: PluginLoader<ClipboardPlugin>;
 
-  constructor(load: () => Promise<ClipboardPlugin> = loadPlugin) {
+  constructor(load: PluginLoader<ClipboardPlugin> = loadPlugin) {
     this.ready = lazyLoad(load);
   }
 
   async writeText(text: string): Promise<void> {
-    await (await this.ready()).write({ string: text });
+    const { plugin } = await this.ready();
+    await plugin.write({ string: text });
   }
 
   async readText(): Promise<string | null> {
-    const result = await (await this.ready()).read();
+    const { plugin } = await this.ready();
+    const result = await plugin.read();
     // An image comes back as a data URL, which is not text for our callers.
     if (result.type.startsWith("image")) return null;
     return result.value === "" ? null : result.value;
   }
-}
-
-async function loadPlugin(): Promise<ClipboardPlugin> {
-  const { Clipboard } = await import("@capacitor/clipboard");
-  return Clipboard;
 }

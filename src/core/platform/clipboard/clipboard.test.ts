@@ -33,10 +33,12 @@ describe("clipboard bindings", () => {
     const clipboard = new CapacitorClipboard(async () => {
       loads++;
       return {
-        write: async (options: unknown) => {
-          writes.push(options);
+        plugin: {
+          write: async (options: unknown) => {
+            writes.push(options);
+          },
+          read: async () => read,
         },
-        read: async () => read,
       };
     });
     await clipboard.writeText("copied");

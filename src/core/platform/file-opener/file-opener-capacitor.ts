@@ -1,25 +1,24 @@
 import type { FileOpenerPlugin } from "@capacitor-community/file-opener";
 import { lazyLoad } from "../../utils/lazy-load";
 import { fileUriOfPath } from "../file-uri";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { AppFileOpener } from "./file-opener";
 
-interface Opener {
-  readonly plugin: Pick<FileOpenerPlugin, "open">;
-}
+type Opener = Pick<FileOpenerPlugin, "open">;
 
-// Wrapped: a plugin proxy answers every property, `then` too, so a promise must not resolve to it.
-async function loadPlugin(): Promise<Opener> {
-  return { plugin: (await import("@capacitor-community/file-opener")).FileOpener };
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor-community/file-opener"),
+  (module): Opener => module.FileOpener,
+);
 
 /**
  * Another app chosen by the system, through `@capacitor-community/file-opener` (loaded on first
  * use). It resolves when it handed the file over and rejects when no app took it.
  */
 export class CapacitorFileOpener implements AppFileOpener {
-  private readonly ready: () => Promise<Opener>;
+  private readonly ready: PluginLoader<Opener>;
 
-  constructor(load: () => Promise<Opener> = loadPlugin) {
+  constructor(load: PluginLoader<Opener> = loadPlugin) {
     this.ready = lazyLoad(load);
   }
 

@@ -1,25 +1,24 @@
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 import { lazyLoad } from "../../utils/lazy-load";
 import { fromPluginError, pluginErrorMessage } from "../platform-error";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { AppDocumentPicker, DocumentPickerRequest, PickedDocument } from "./file-picker";
 
-interface Picker {
-  readonly plugin: Pick<FilePickerPlugin, "pickFiles">;
-}
+type Picker = Pick<FilePickerPlugin, "pickFiles">;
 
-// Wrapped: a plugin proxy answers every property, `then` too, so a promise must not resolve to it.
-async function loadPlugin(): Promise<Picker> {
-  return { plugin: (await import("@capawesome/capacitor-file-picker")).FilePicker };
-}
+const loadPlugin = pluginLoader(
+  () => import("@capawesome/capacitor-file-picker"),
+  (module): Picker => module.FilePicker,
+);
 
 // The plugin reports a cancel only as a rejection with this message.
 const cancelMessage = "pickFiles canceled.";
 
 /** The system document picker through `@capawesome/capacitor-file-picker` (loaded on first use). */
 export class CapacitorDocumentPicker implements AppDocumentPicker {
-  private readonly ready: () => Promise<Picker>;
+  private readonly ready: PluginLoader<Picker>;
 
-  constructor(load: () => Promise<Picker> = loadPlugin) {
+  constructor(load: PluginLoader<Picker> = loadPlugin) {
     this.ready = lazyLoad(load);
   }
 

@@ -25,7 +25,7 @@ function fakePlugin(overrides: Partial<Record<keyof FirebaseAuthenticationPlugin
     },
     ...overrides,
   } as unknown as FirebaseAuthenticationPlugin;
-  return { binding: new CapacitorFirebaseAuth(async () => plugin), calls };
+  return { binding: new CapacitorFirebaseAuth(async () => ({ plugin })), calls };
 }
 
 describe("CapacitorFirebaseAuth", () => {

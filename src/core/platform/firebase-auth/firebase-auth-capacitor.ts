@@ -1,4 +1,6 @@
 import type { FirebaseAuthenticationPlugin, SignInResult } from "@capacitor-firebase/authentication";
+import { lazyLoad } from "../../utils/lazy-load";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import {
   AppleAuthorizationError,
   type AppleIdCredential,
@@ -8,11 +10,10 @@ import {
   type GoogleAccount,
 } from "./firebase-auth";
 
-type LoadPlugin = () => Promise<FirebaseAuthenticationPlugin>;
-
-async function loadPlugin(): Promise<FirebaseAuthenticationPlugin> {
-  return (await import("@capacitor-firebase/authentication")).FirebaseAuthentication;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor-firebase/authentication"),
+  (module): FirebaseAuthenticationPlugin => module.FirebaseAuthentication,
+);
 
 // ASAuthorizationError.canceled, as the plugin passes it on in its message.
 const APPLE_CANCELED = /AuthorizationError error 1001\b/;
@@ -30,16 +31,11 @@ function appleError(error: unknown): unknown {
  * the caller's) and reports the raw value, which the client then hashes for the server.
  */
 export class CapacitorFirebaseAuth implements FirebaseAuthPlatform {
-  private plugin: Promise<FirebaseAuthenticationPlugin> | null = null;
+  /** A failed load is tried again on the next call. */
+  private readonly ready: PluginLoader<FirebaseAuthenticationPlugin>;
 
-  constructor(private readonly load: LoadPlugin = loadPlugin) {}
-
-  private ready(): Promise<FirebaseAuthenticationPlugin> {
-    this.plugin ??= this.load().catch((error: unknown) => {
-      this.plugin = null;
-      throw error;
-    });
-    return this.plugin;
+  constructor(load: PluginLoader<FirebaseAuthenticationPlugin> = loadPlugin) {
+    this.ready = lazyLoad(load);
   }
 
   readonly google = {
@@ -48,18 +44,20 @@ export class CapacitorFirebaseAuth implements FirebaseAuthPlatform {
       await this.ready();
     },
     authenticate: async (): Promise<GoogleAccount> => {
-      const result: SignInResult = await (await this.ready()).signInWithGoogle();
+      const { plugin } = await this.ready();
+      const result: SignInResult = await plugin.signInWithGoogle();
       return { idToken: result.credential?.idToken ?? null };
     },
     disconnect: async (): Promise<void> => {
       // Signs out of Firebase and of Google Sign-In.
-      await (await this.ready()).signOut();
+      const { plugin } = await this.ready();
+      await plugin.signOut();
     },
   };
 
   readonly firebase = {
     signInWithCredential: async (): Promise<FirebaseUserCredential> => {
-      const plugin = await this.ready();
+      const { plugin } = await this.ready();
       const { user } = await plugin.getCurrentUser();
       if (!user) return { user: null };
       const signedIn: FirebaseUser = {
@@ -74,7 +72,8 @@ export class CapacitorFirebaseAuth implements FirebaseAuthPlatform {
   readonly authorizeWithApple = async (_hashedNonce: string): Promise<AppleIdCredential> => {
     let result: SignInResult;
     try {
-      result = await (await this.ready()).signInWithApple({ scopes: ["email", "name"] });
+      const { plugin } = await this.ready();
+      result = await plugin.signInWithApple({ scopes: ["email", "name"] });
     } catch (error) {
       throw appleError(error);
     }

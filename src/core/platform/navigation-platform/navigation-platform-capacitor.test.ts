@@ -28,7 +28,7 @@ describe("CapacitorNavigationPlatform listeners", () => {
     ["before", true],
   ])("stopping %s the listener is registered removes it once", async (_, stopFirst) => {
     const fake = fakePlugin(false);
-    const platform = new CapacitorNavigationPlatform(async () => fake.plugin);
+    const platform = new CapacitorNavigationPlatform(async () => ({ plugin: fake.plugin }));
     const stop = platform.onBackButton(() => {});
     if (!stopFirst) await settle();
     stop();
@@ -42,7 +42,7 @@ describe("CapacitorNavigationPlatform listeners", () => {
     const fake = fakePlugin(true);
     const reported: unknown[] = [];
     const platform = new CapacitorNavigationPlatform(
-      async () => fake.plugin,
+      async () => ({ plugin: fake.plugin }),
       (error) => reported.push(error),
     );
     const stop = platform.onAppUrlOpen(() => {});

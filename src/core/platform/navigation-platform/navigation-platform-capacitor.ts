@@ -1,10 +1,12 @@
 import type { AppPlugin } from "@capacitor/app";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { NavigationPlatform } from "./navigation-platform";
 
 // Loaded on first use, so the browser build's first bundle doesn't carry the plugin.
-async function loadAppPlugin(): Promise<AppPlugin> {
-  return (await import("@capacitor/app")).App;
-}
+const loadAppPlugin = pluginLoader(
+  () => import("@capacitor/app"),
+  (module): AppPlugin => module.App,
+);
 
 /**
  * On device, through the App plugin. Registering a back-button listener turns off the plugin's
@@ -12,13 +14,13 @@ async function loadAppPlugin(): Promise<AppPlugin> {
  */
 export class CapacitorNavigationPlatform implements NavigationPlatform {
   constructor(
-    private readonly _load: () => Promise<AppPlugin> = loadAppPlugin,
+    private readonly _load: PluginLoader<AppPlugin> = loadAppPlugin,
     private readonly _report: (error: unknown) => void = (error) => console.error(error),
   ) {}
 
   async launchRoute(): Promise<string> {
     try {
-      const plugin = await this._load();
+      const { plugin } = await this._load();
       const launch = await plugin.getLaunchUrl();
       return launch?.url || "/";
     } catch (error) {
@@ -37,7 +39,7 @@ export class CapacitorNavigationPlatform implements NavigationPlatform {
 
   exitApp(): void {
     this._load()
-      .then((plugin) => plugin.exitApp())
+      .then(({ plugin }) => plugin.exitApp())
       .catch(this._report);
   }
 
@@ -45,7 +47,7 @@ export class CapacitorNavigationPlatform implements NavigationPlatform {
     let stopped = false;
     let handle: { remove(): Promise<void> } | null = null;
     this._load()
-      .then(add)
+      .then(({ plugin }) => add(plugin))
       .then((registered) => {
         handle = registered;
         if (stopped) registered.remove().catch(this._report);

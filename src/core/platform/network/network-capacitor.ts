@@ -1,11 +1,13 @@
 import type { ConnectionStatus, NetworkPlugin } from "@capacitor/network";
 import { lazyLoad } from "../../utils/lazy-load";
 import { addPluginListener } from "../plugin-listener";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { ConnectionKind, ConnectivitySource } from "./network";
 
-async function loadPlugin(): Promise<NetworkPlugin> {
-  return (await import("@capacitor/network")).Network;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor/network"),
+  (module): NetworkPlugin => module.Network,
+);
 
 /** The plugin's one connection type as the one-element list of kinds. */
 export function connectionKindsOf(status: ConnectionStatus): readonly ConnectionKind[] {
@@ -24,17 +26,18 @@ export function connectionKindsOf(status: ConnectionStatus): readonly Connection
 
 /** On device, through the Network plugin, loaded on first use. */
 export class CapacitorNetwork implements ConnectivitySource {
-  private readonly _ready: () => Promise<NetworkPlugin>;
+  private readonly _ready: PluginLoader<NetworkPlugin>;
 
   constructor(
-    load: () => Promise<NetworkPlugin> = loadPlugin,
+    load: PluginLoader<NetworkPlugin> = loadPlugin,
     private readonly _report: (error: unknown) => void = (error) => console.error(error),
   ) {
     this._ready = lazyLoad(load);
   }
 
   async check(): Promise<readonly ConnectionKind[]> {
-    return connectionKindsOf(await (await this._ready()).getStatus());
+    const { plugin } = await this._ready();
+    return connectionKindsOf(await plugin.getStatus());
   }
 
   listen(

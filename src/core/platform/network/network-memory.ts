@@ -9,6 +9,8 @@ interface Listener {
 export class MemoryNetwork implements ConnectivitySource {
   kinds: readonly ConnectionKind[];
   failWith: Error | null = null;
+  /** How often `check` was asked. */
+  checks = 0;
   private readonly _listeners = new Set<Listener>();
 
   constructor(kinds: readonly ConnectionKind[] = ["wifi"]) {
@@ -20,6 +22,7 @@ export class MemoryNetwork implements ConnectivitySource {
   }
 
   async check(): Promise<readonly ConnectionKind[]> {
+    this.checks += 1;
     if (this.failWith) throw this.failWith;
     return this.kinds;
   }

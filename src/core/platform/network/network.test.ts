@@ -43,7 +43,7 @@ describe("connectivity bindings", () => {
     } as unknown as NetworkPlugin;
     const network = new CapacitorNetwork(async () => {
       loads += 1;
-      return plugin;
+      return { plugin };
     });
     expect(await network.check()).toEqual(["mobile"]);
     const seen: Array<readonly ConnectionKind[]> = [];

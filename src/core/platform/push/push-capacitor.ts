@@ -1,31 +1,35 @@
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { lazyLoad } from "../../utils/lazy-load";
 import { addPluginListener, type StopPluginListener } from "../plugin-listener";
+import { type PluginLoader, pluginLoader } from "../plugin-loader";
 import type { PushMessaging, PushPermissionState } from "./push";
 
-async function loadPlugin(): Promise<FirebaseMessagingPlugin> {
-  return (await import("@capacitor-firebase/messaging")).FirebaseMessaging;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor-firebase/messaging"),
+  (module): FirebaseMessagingPlugin => module.FirebaseMessaging,
+);
 
 /** Firebase Cloud Messaging on device, through its Capacitor plugin, loaded on first use. */
 export class CapacitorPushMessaging implements PushMessaging {
-  private readonly _ready: () => Promise<FirebaseMessagingPlugin>;
+  private readonly _ready: PluginLoader<FirebaseMessagingPlugin>;
 
   constructor(
-    load: () => Promise<FirebaseMessagingPlugin> = loadPlugin,
+    load: PluginLoader<FirebaseMessagingPlugin> = loadPlugin,
     private readonly _report: (error: unknown) => void = (error) => console.error(error),
   ) {
     this._ready = lazyLoad(load);
   }
 
   async requestPermission(): Promise<PushPermissionState> {
-    const { receive } = await (await this._ready()).requestPermissions();
+    const { plugin } = await this._ready();
+    const { receive } = await plugin.requestPermissions();
     if (receive === "granted" || receive === "denied") return receive;
     return "prompt";
   }
 
   async getToken(): Promise<string> {
-    return (await (await this._ready()).getToken()).token ?? "";
+    const { plugin } = await this._ready();
+    return (await plugin.getToken()).token ?? "";
   }
 
   onTokenReceived(listener: (token: string) => void): StopPluginListener {

@@ -9,9 +9,9 @@ describe("push messaging on device", () => {
     ["prompt", "prompt"],
     ["prompt-with-rationale", "prompt"],
   ])("permission %s reads as %s", async (receive, expected) => {
-    const messaging = new CapacitorPushMessaging(
-      async () => ({ requestPermissions: async () => ({ receive }) }) as unknown as FirebaseMessagingPlugin,
-    );
+    const messaging = new CapacitorPushMessaging(async () => ({
+      plugin: { requestPermissions: async () => ({ receive }) } as unknown as FirebaseMessagingPlugin,
+    }));
     expect(await messaging.requestPermission()).toBe(expected);
   });
 
@@ -24,7 +24,7 @@ describe("push messaging on device", () => {
         return { remove: async () => void listeners.delete(event) };
       },
     } as unknown as FirebaseMessagingPlugin;
-    const messaging = new CapacitorPushMessaging(async () => plugin);
+    const messaging = new CapacitorPushMessaging(async () => ({ plugin }));
     const seen: unknown[] = [];
     const stops = [
       messaging.onNotificationTapped((data) => seen.push(["tap", data])),

@@ -56,6 +56,9 @@ export class BrowserSecureStorage implements SecureKeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
+    // A store never written to holds nothing: reading it does not create the database (at start-up
+    // that creation would sit in front of a newcomer's first page).
+    if (!this.database && !(await this.databaseMayExist())) return null;
     const db = await this.open();
     const tx = db.transaction(ENTRIES_STORE, "readonly");
     const stored: unknown = await request<unknown>(tx.objectStore(ENTRIES_STORE).get(key));
@@ -106,6 +109,17 @@ export class BrowserSecureStorage implements SecureKeyValueStore {
     this.database = null;
     this.sealingKey = null;
     void db?.then((opened) => opened.close()).catch(() => {});
+  }
+
+  /** False only when the engine lists its databases and this one is not among them. */
+  private async databaseMayExist(): Promise<boolean> {
+    if (typeof this.factory.databases !== "function") return true;
+    try {
+      const databases = await this.factory.databases();
+      return databases.some((info) => info.name === this.databaseName);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

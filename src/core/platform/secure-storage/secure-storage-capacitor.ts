@@ -1,5 +1,6 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { lazyLoad } from "../../utils/lazy-load";
+import type { LoadedPlugin, PluginLoader } from "../plugin-loader";
 import type { SecureKeyValueStore } from "./secure-storage";
 
 /**
@@ -8,29 +9,32 @@ import type { SecureKeyValueStore } from "./secure-storage";
  */
 export class CapacitorSecureStorage implements SecureKeyValueStore {
   /** A failed load is tried again on the next call. */
-  private readonly ready: () => Promise<SecureStoragePlugin>;
+  private readonly ready: PluginLoader<SecureStoragePlugin>;
 
-  constructor(load: () => Promise<SecureStoragePlugin> = loadPlugin) {
+  constructor(load: PluginLoader<SecureStoragePlugin> = loadPlugin) {
     this.ready = lazyLoad(load);
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.ready()).getItem(key);
+    const { plugin } = await this.ready();
+    return plugin.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.ready()).setItem(key, value);
+    const { plugin } = await this.ready();
+    await plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.ready()).removeItem(key);
+    const { plugin } = await this.ready();
+    await plugin.removeItem(key);
   }
 }
 
-async function loadPlugin(): Promise<SecureStoragePlugin> {
+async function loadPlugin(): Promise<LoadedPlugin<SecureStoragePlugin>> {
   const { SecureStorage, KeychainAccess } = await import("@aparajita/capacitor-secure-storage");
   // iOS: readable after the first unlock, never synchronised or migrated to another device.
   await SecureStorage.setSynchronize(false);
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
-  return SecureStorage;
+  return { plugin: SecureStorage };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually, realPause } from "../../../../test-support/eventually";
 import { queryRoutes, StandInQueries } from "../../../../test-support/routes/query-routes";
 import { type StandInService, startStandInService } from "../../../../test-support/stand-in-service";
 import type { PendingCommandRepository } from "../../database/repositories/pending-command-repository";
@@ -26,17 +27,6 @@ afterEach(() => {
   queries.answers.clear();
   service.clearRequests();
 });
-
-/** Lets real I/O (HTTP, the database worker) go on while the timers are fake. */
-const io = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (await condition()) return;
-    await io();
-  }
-  throw new Error("condition never held");
-}
 
 const sentKeys = () => queries.received.map((query) => query.idempotencyKey);
 
@@ -198,9 +188,9 @@ describe('OfflineCommandRecovery "retry later" (3108)', () => {
     queries.answers.retryLater(retryAfter);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const pass = recovery().recover();
-    await until(() => service.requestsTo("/queries").length === 1);
+    await eventually(() => service.requestsTo("/queries").length === 1);
     await vi.advanceTimersByTimeAsync(waitMs - 1);
-    await io();
+    await realPause(20);
     expect(service.requestsTo("/queries")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await pass;
@@ -218,7 +208,7 @@ describe('OfflineCommandRecovery "retry later" (3108)', () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const pass = recovery().recover();
     for (let sent = 1; sent <= 6; sent += 1) {
-      await until(() => service.requestsTo("/queries").length === sent);
+      await eventually(() => service.requestsTo("/queries").length === sent);
       await vi.advanceTimersByTimeAsync(100);
     }
     await pass;
@@ -241,12 +231,12 @@ describe('OfflineCommandRecovery "retry later" (3108)', () => {
       },
     );
     controller.start();
-    await until(() => service.requestsTo("/queries").length === 1);
+    await eventually(() => service.requestsTo("/queries").length === 1);
     await vi.advanceTimersByTimeAsync(1250);
     let disposed = false;
     const disposal = controller.dispose().then(() => (disposed = true));
     await vi.advanceTimersByTimeAsync(100);
-    await until(() => disposed);
+    await eventually(() => disposed);
     await disposal;
     expect(await commandStatuses(database.db)).toEqual({ k1: "pending" });
     expect(service.requestsTo("/queries")).toHaveLength(1);

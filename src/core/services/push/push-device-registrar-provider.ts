@@ -1,4 +1,4 @@
-import { apiClientProvider } from "../../../auth/providers/session-runtime-providers";
+import { apiClientProvider } from "../../../auth/providers/api-client-provider";
 import { provider } from "../../providers/provider";
 import { ApiPushDeviceRegistrar, type PushDeviceRegistrar } from "./push-device-registrar";
 

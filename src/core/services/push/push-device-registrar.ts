@@ -20,13 +20,17 @@ export class ApiPushDeviceRegistrar implements PushDeviceRegistrar {
   constructor(private readonly _api: ApiClient) {}
 
   async register(registration: PushDeviceRegistration): Promise<void> {
-    const response = await this._api.post("/push/devices", dataMap, { data: registration.toJson() });
+    const response = await this._api.post("/push/devices", dataMap, {
+      data: registration.toJson(),
+    });
     if (!response.success || response.data?.registered !== true)
       throw new StateError("Push device registration failed.");
   }
 
   async unregister(provider: string, token: string): Promise<void> {
-    const response = await this._api.post("/push/devices/unregister", dataMap, { data: { provider, token } });
+    const response = await this._api.post("/push/devices/unregister", dataMap, {
+      data: { provider, token },
+    });
     if (!response.success || response.data?.unregistered !== true)
       throw new StateError("Push device unregistration failed.");
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually, realIo } from "../../../../test-support/eventually";
 import { pushRoutes, StandInPush } from "../../../../test-support/routes/push-routes";
 import { type StandInService, startStandInService } from "../../../../test-support/stand-in-service";
 import { MemoryAppBadgeClient } from "../../platform/badge/badge-memory";
@@ -30,16 +31,6 @@ afterEach(() => {
   for (const answers of [push.registerAnswers, push.unregisterAnswers, push.statusAnswers]) answers.clear();
   service.clearRequests();
 });
-
-const io = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
-    if (condition()) return;
-    await io();
-  }
-  throw new Error("condition never held");
-}
 
 function setup(options: Partial<PushNotificationServiceOptions> & { messaging?: MemoryPushMessaging } = {}) {
   const messaging = options.messaging ?? new MemoryPushMessaging();
@@ -117,7 +108,7 @@ describe("PushNotificationService notifications and badge", () => {
     badge.counts.length = 0;
     push.unreadCount = 6;
     messaging.tap({ target_route: "source_import", unread_count: "5" });
-    await until(() => badge.counts.length === 2);
+    await eventually(() => badge.counts.length === 2);
     expect(badge.counts).toEqual([5, 6]);
     expect(container.read(pushNavigationRequestProvider)).toBeNull();
     messaging.tap({ target_route: "source_import", thread_id: "t-1" });
@@ -131,8 +122,8 @@ describe("PushNotificationService notifications and badge", () => {
     const syncs = statusRequests();
     badge.counts.length = 0;
     messaging.receive({ unread_count: value });
-    await until(() => statusRequests() === syncs + 1);
-    await until(() => badge.counts.length === 1);
+    await eventually(() => statusRequests() === syncs + 1);
+    await eventually(() => badge.counts.length === 1);
     expect(badge.counts).toEqual([0]);
   });
 
@@ -167,7 +158,7 @@ describe("PushNotificationService tokens", () => {
     await notifications.start();
     messaging.refreshToken(" token-1 ");
     messaging.refreshToken("token-2");
-    await until(() => push.log.length === 3);
+    await eventually(() => push.log.length === 3);
     expect(push.log).toEqual(["register token-1", "register token-2", "unregister token-1"]);
     expect(service.requestsTo("/push/devices")).toHaveLength(2);
   });
@@ -181,9 +172,9 @@ describe("PushNotificationService tokens", () => {
     messaging.refreshToken("token-a");
     await held.arrived;
     messaging.refreshToken("token-a");
-    await until(() => push.log.length === 1);
+    await eventually(() => push.log.length === 1);
     held.release();
-    await until(() => service.requestsTo("/push/devices").length === 2 && push.log.length === 2);
+    await eventually(() => service.requestsTo("/push/devices").length === 2 && push.log.length === 2);
     expect(push.log).toEqual(["register token-a", "register token-a"]);
   });
 
@@ -196,7 +187,7 @@ describe("PushNotificationService tokens", () => {
       body: { code: 0, success: true, message: "success", data: { registered: false } },
     });
     messaging.refreshToken("token-x");
-    await until(() => errors.length === 1);
+    await eventually(() => errors.length === 1);
     expect(errors[0]).toMatchObject({ message: "Push device registration failed." });
     expect(notifications.lastRegisteredToken).toBeNull();
   });
@@ -207,7 +198,7 @@ describe("PushNotificationService tokens", () => {
     await notifications.dispose();
     messaging.refreshToken("token-late");
     messaging.tap({ target_route: "source_import", thread_id: "t" });
-    await io();
+    await realIo();
     expect(push.log).toEqual(["register token-1"]);
     expect(navigations).toEqual([]);
   });
@@ -231,7 +222,7 @@ describe("PushNotificationService sign-out cleanup", () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => done);
+    await eventually(() => done);
     await cleanup;
     expect(badge.counts).toEqual([0]);
     held.release();

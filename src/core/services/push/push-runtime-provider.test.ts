@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually } from "../../../../test-support/eventually";
 import { type AuthStandIn, startAuthStandInService } from "../../../../test-support/routes/auth-routes";
 import { pushRoutes, StandInPush } from "../../../../test-support/routes/push-routes";
 import { authSessionProvider } from "../../../auth/providers/auth-session-provider";
@@ -8,7 +9,7 @@ import {
   createSessionTestContainer,
   type SessionTestContainer,
 } from "../../../auth/providers/testing/session-test-container";
-import { RealtimeEvent } from "../../../realtime/models/realtime-event";
+import { RealtimeEvent } from "../../../realtime/models/realtime-event-record";
 import { realtimeEventStreamProvider } from "../../../realtime/providers/realtime-event-stream-provider";
 import { appDatabaseProvider } from "../../database/app-database-provider";
 import { useTestDatabase } from "../../database/testing/test-database";
@@ -22,6 +23,7 @@ import { FcmPushClient } from "./fcm-push-client";
 import { disabledPushClient, type PushClient } from "./push-client";
 import { pushClientProvider } from "./push-client-provider";
 import { pushDeviceLogoutProvider } from "./push-device-logout-provider";
+import { PushNotificationService } from "./push-notification-service";
 import { pushPlatformNameProvider } from "./push-platform-name-provider";
 import { pushRuntimeProvider } from "./push-runtime-provider";
 import { shouldSyncConversationBadge } from "./push-runtime";
@@ -43,16 +45,6 @@ afterEach(() => {
   push.devices.clear();
   standIn.service.clearRequests();
 });
-
-const io = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (condition()) return;
-    await io();
-  }
-  throw new Error("condition never held");
-}
 
 let emails = 0;
 
@@ -86,26 +78,46 @@ describe("pushRuntimeProvider", () => {
   it("while active: registers with the API locale, and syncs the badge on resume and on idle conversations", async () => {
     const { container, lifecycle, events } = await signedIn(new FcmPushClient(new MemoryPushMessaging()));
     expect(container.read(pushRuntimeProvider)).not.toBeNull();
-    await until(() => statusRequests() === 1);
+    await eventually(() => statusRequests() === 1);
     expect(push.devices.get("token-1")).toEqual({
       provider: "fcm",
       platform: "android",
       token: "token-1",
       locale: "zh-CN",
     });
-    events.emit(new RealtimeEvent("conversation.activity_changed", { workState: "generating" }));
-    events.emit(new RealtimeEvent("conversation.message_created", { workState: "idle" }));
+    // A sync starts at once; the spy counts them as they start.
+    const syncs = vi.spyOn(PushNotificationService.prototype, "syncBadge");
+    events.emit(
+      new RealtimeEvent({
+        eventId: "e1",
+        type: "conversation.activity_changed",
+        payload: { workState: "generating" },
+      }),
+    );
+    events.emit(
+      new RealtimeEvent({
+        eventId: "e2",
+        type: "conversation.message_created",
+        payload: { workState: "idle" },
+      }),
+    );
     lifecycle.report("paused");
-    await io();
-    expect(statusRequests()).toBe(1);
-    events.emit(new RealtimeEvent("conversation.activity_changed", { workState: "idle" }));
+    expect(syncs).not.toHaveBeenCalled();
+    events.emit(
+      new RealtimeEvent({
+        eventId: "e3",
+        type: "conversation.activity_changed",
+        payload: { workState: "idle" },
+      }),
+    );
     lifecycle.report("resumed");
-    await until(() => statusRequests() === 3);
+    expect(syncs).toHaveBeenCalledTimes(2);
+    await eventually(() => statusRequests() === 3);
   });
 
   it("a session that becomes expired disposes the runtime and cancels its subscriptions", async () => {
     const { container, lifecycle, events } = await signedIn(new FcmPushClient(new MemoryPushMessaging()));
-    await until(() => statusRequests() === 1);
+    await eventually(() => statusRequests() === 1);
     expect(events.hasListeners).toBe(true);
     container.read(sessionStatusProvider.notifier).expire();
     expect(container.read(pushRuntimeProvider)).toBeNull();
@@ -129,6 +141,6 @@ describe("shouldSyncConversationBadge", () => {
     ["conversation.activity_changed", {}, false],
     ["conversation.updated", { workState: "idle" }, false],
   ])("%s %j: %s", (type, payload, expected) => {
-    expect(shouldSyncConversationBadge(new RealtimeEvent(type, payload))).toBe(expected);
+    expect(shouldSyncConversationBadge(new RealtimeEvent({ eventId: "e", type, payload }))).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { RealtimeEvent } from "../../../realtime/models/realtime-event";
+import type { RealtimeEvent } from "../../../realtime/models/realtime-event-record";
 import type { AppLifecycle } from "../../platform/app-lifecycle/app-lifecycle";
 import type { Subscription } from "../../utils/event-stream";
 import type { PushNotificationService } from "./push-notification-service";

@@ -6,8 +6,4 @@ export type SystemShareOutcome = "shared" | "dismissed" | "unavailable" | "copie
 
 export const SystemShareOutcome = {
   values: ["shared", "dismissed", "unavailable", "copied"] as const,
-  /** Whether the share sheet did not open at all. */
-  sheetDidNotOpen(outcome: SystemShareOutcome): boolean {
-    return outcome === "unavailable" || outcome === "copied";
-  },
 } as const;

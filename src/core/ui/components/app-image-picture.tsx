@@ -9,7 +9,6 @@ export interface AppImagePictureProps {
   readonly fit: AppImageFit;
   /** Accessibility label; none marks the picture as decorative. */
   readonly label?: string;
-  readonly onLoad?: () => void;
   readonly onError?: () => void;
   readonly style?: CSSProperties;
 }
@@ -27,7 +26,6 @@ export function AppImagePicture(props: AppImagePictureProps) {
         draggable={false}
         decoding="async"
         style={style}
-        onLoad={props.onLoad}
         onError={props.onError}
       />
     );

@@ -1,4 +1,5 @@
 import type { AppImageSource } from "./app-image-source";
+import { readImageDimensions } from "./image-dimensions";
 import { NetworkImageDiskCache } from "./network-image-disk-cache";
 
 /** A picture ready to draw. */
@@ -36,9 +37,9 @@ export interface ImageLoaderEnvironment {
   readonly diskCache: NetworkImageDiskCache;
   /** Null where the platform has none (then pictures decode at full size in an `<img>`). */
   readonly createImageBitmap:
-    | ((image: HTMLImageElement, options: ImageBitmapOptions) => Promise<ImageBitmap>)
+    | ((image: Blob | ImageBitmap, options?: ImageBitmapOptions) => Promise<ImageBitmap>)
     | null;
-  /** Loads an object URL into an image element, to learn the picture's size before decoding. */
+  /** Loads an address into an image element, so that a picture that cannot be drawn fails here. */
   readonly loadElement: (src: string) => Promise<HTMLImageElement>;
 }
 
@@ -59,7 +60,9 @@ export function browserImageLoaderEnvironment(): ImageLoaderEnvironment {
     fetch: (url, init) => fetch(url, init),
     diskCache: new NetworkImageDiskCache(typeof caches === "undefined" ? null : caches),
     createImageBitmap:
-      typeof createImageBitmap === "function" ? (image, options) => createImageBitmap(image, options) : null,
+      typeof createImageBitmap === "function"
+        ? (image, options) => (options ? createImageBitmap(image, options) : createImageBitmap(image))
+        : null,
     loadElement,
   };
   return browserEnvironment;
@@ -80,7 +83,7 @@ export async function loadImageSource(
 ): Promise<ImageLoad> {
   const environment = options.environment ?? browserImageLoaderEnvironment();
   const { signal } = options;
-  if (source.kind === "url") return unowned({ kind: "element", src: source.url });
+  if (source.kind === "url") return plain(source.url, environment);
   if (source.kind === "bytes") return decode(source.data, source, environment, signal);
 
   let picture = await environment.diskCache.read(source.cacheKey);
@@ -92,7 +95,7 @@ export async function loadImageSource(
     } catch (error) {
       signal.throwIfAborted();
       // The host sends no CORS headers (or cannot be reached): the image element still may.
-      if (error instanceof TypeError) return unowned({ kind: "element", src: source.url });
+      if (error instanceof TypeError) return plain(source.url, environment);
       throw error;
     }
     if (!response.ok) throw new ImageLoadError(response.status);
@@ -103,8 +106,10 @@ export async function loadImageSource(
   return decode(picture, source, environment, signal);
 }
 
-function unowned(image: LoadedImage): ImageLoad {
-  return { image, release: () => {} };
+/** The address drawn by an `<img>` as it is; loaded here first, so failures show as failures. */
+async function plain(src: string, environment: ImageLoaderEnvironment): Promise<ImageLoad> {
+  await environment.loadElement(src);
+  return { image: { kind: "element", src }, release: () => {} };
 }
 
 async function readBody(
@@ -140,12 +145,28 @@ export function decodeSize(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** JPEG keeps its size after the metadata segments; this much of the file holds it nearly always. */
+const headerBytes = 256 * 1024;
+
+/**
+ * Decodes the picture. With a decode size it becomes a bitmap at that size, decoded off the main
+ * thread; without one (or without `createImageBitmap`) an `<img>` draws its object URL.
+ */
 async function decode(
   picture: Blob,
   requested: { readonly cacheWidth: number | null; readonly cacheHeight: number | null },
   environment: ImageLoaderEnvironment,
   signal: AbortSignal,
 ): Promise<ImageLoad> {
+  const resize = environment.createImageBitmap;
+  if (resize && (requested.cacheWidth !== null || requested.cacheHeight !== null)) {
+    const bitmap = await decodeBitmap(picture, requested, resize);
+    if (signal.aborted) {
+      bitmap.close();
+      signal.throwIfAborted();
+    }
+    return { image: { kind: "bitmap", bitmap }, release: () => bitmap.close() };
+  }
   const src = URL.createObjectURL(picture);
   let revoked = false;
   const revoke = () => {
@@ -153,30 +174,35 @@ async function decode(
     revoked = true;
     URL.revokeObjectURL(src);
   };
-  const asElement: ImageLoad = { image: { kind: "element", src }, release: revoke };
-  const resize = environment.createImageBitmap;
-  if (!resize || (requested.cacheWidth === null && requested.cacheHeight === null)) return asElement;
-
   try {
-    const element = await environment.loadElement(src);
+    await environment.loadElement(src);
     signal.throwIfAborted();
-    const natural = { width: element.naturalWidth, height: element.naturalHeight };
-    const size = decodeSize(natural, requested);
-    if (natural.width === 0 || (size.width === natural.width && size.height === natural.height))
-      return asElement;
-    const bitmap = await resize(element, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: "medium",
-    });
-    revoke();
-    if (signal.aborted) {
-      bitmap.close();
-      signal.throwIfAborted();
-    }
-    return { image: { kind: "bitmap", bitmap }, release: () => bitmap.close() };
   } catch (error) {
     revoke();
     throw error;
+  }
+  return { image: { kind: "element", src }, release: revoke };
+}
+
+async function decodeBitmap(
+  picture: Blob,
+  requested: { readonly cacheWidth: number | null; readonly cacheHeight: number | null },
+  resize: NonNullable<ImageLoaderEnvironment["createImageBitmap"]>,
+): Promise<ImageBitmap> {
+  const options = (size: { width: number; height: number }): ImageBitmapOptions => ({
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: "medium",
+  });
+  const header = readImageDimensions(new Uint8Array(await picture.slice(0, headerBytes).arrayBuffer()));
+  if (header) return resize(picture, options(decodeSize(header, requested)));
+  // A format whose size cannot be read up front: decode it whole, then keep only the smaller copy.
+  const full = await resize(picture);
+  const size = decodeSize({ width: full.width, height: full.height }, requested);
+  if (size.width === full.width && size.height === full.height) return full;
+  try {
+    return await resize(full, options(size));
+  } finally {
+    full.close();
   }
 }

@@ -1,6 +1,7 @@
 /** The pictures' disk cache: Cache Storage entries under the stable key, oldest dropped first. */
 export class NetworkImageDiskCache {
-  private trimming: Promise<void> | null = null;
+  private trimming = false;
+  private trimAgain = false;
 
   constructor(
     private readonly storage: CacheStorage | null,
@@ -30,9 +31,18 @@ export class NetworkImageDiskCache {
     } catch {
       return;
     }
-    this.trimming ??= this.trim().finally(() => {
-      this.trimming = null;
-    });
+    this.trimAgain = true;
+    if (!this.trimming) void this.trimWhileWritten();
+  }
+
+  /** One trim at a time; writes made while it ran get another one. */
+  private async trimWhileWritten(): Promise<void> {
+    this.trimming = true;
+    while (this.trimAgain) {
+      this.trimAgain = false;
+      await this.trim();
+    }
+    this.trimming = false;
   }
 
   private async trim(): Promise<void> {

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { type AppScalingStore, appScaling, bindAppScalingToWindow, type ScalingWindow } from "./app-scaling";
 
 /**
@@ -11,6 +11,14 @@ export function AppScalingRoot(props: {
   store?: AppScalingStore;
 }) {
   const { window: win, store = appScaling } = props;
+  // Before the first render of the views below: they render scaled once, not unscaled and then
+  // again when the binding below initialises the store (an equal size changes nothing there).
+  const initialised = useRef(false);
+  if (!initialised.current) {
+    initialised.current = true;
+    if (!store.isReady)
+      store.update({ width: (win ?? window).innerWidth, height: (win ?? window).innerHeight });
+  }
   // Before paint, so the first frame the user sees is already scaled.
   useLayoutEffect(() => bindAppScalingToWindow(win ?? window, store), [win, store]);
   return props.children;

@@ -80,9 +80,9 @@ export function runSheetSpring(
     ended = true;
     onEnd();
   };
-  // Long pauses (a hidden tab) are not replayed step by step.
   const stopTicking = ticker.start((elapsedMs) => {
     if (ended) return false;
+    // A long pause (a hidden tab) is not replayed step by step.
     simulation.advance(Math.min(elapsedMs, 1000) / 1000);
     onValue(simulation.position);
     if (simulation.done) {

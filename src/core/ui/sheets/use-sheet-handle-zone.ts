@@ -25,9 +25,7 @@ function forwardTap(zone: HTMLElement, clientX: number, clientY: number): void {
   const beneath = doc.elementFromPoint?.(clientX, clientY) ?? null;
   zone.style.pointerEvents = previous;
   if (!beneath || beneath === zone || zone.contains(beneath)) return;
-  beneath.dispatchEvent(
-    new MouseEvent("click", { bubbles: true, cancelable: true, clientX, clientY, view: doc.defaultView }),
-  );
+  beneath.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, clientX, clientY }));
 }
 
 /**

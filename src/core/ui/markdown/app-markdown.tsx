@@ -1,0 +1,197 @@
+import type { Token } from "markdown-it";
+import { type CSSProperties, createElement, memo, type ReactNode, useMemo } from "react";
+import "../tokens/tokens.css";
+import { isOpenableExternalUrl } from "../../services/external-links/open-external-url";
+import { cx } from "../tokens/class-names";
+import styles from "./app-markdown.module.css";
+import { type MarkdownBlock, parseMarkdownBlocks } from "./markdown-blocks";
+import { useExternalLinkOpener } from "./use-external-link-opener";
+
+export interface AppMarkdownProps {
+  readonly source: string;
+  /** Opens a link the reader tapped; only http, https and mailto targets ever reach it. */
+  readonly onOpenLink?: (href: string) => void;
+  /** Draws a picture of the document; by default its alternative text stands in. */
+  readonly renderImage?: (src: string, alt: string) => ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+interface RenderOptions {
+  readonly onOpenLink: (href: string) => void;
+  readonly renderImage?: (src: string, alt: string) => ReactNode;
+}
+
+/**
+ * Markdown drawn as React elements from its tokens (never as an HTML string). Raw HTML stays text,
+ * links are buttons that open outside the app, and each top-level block is drawn again only when
+ * its own source changes.
+ */
+export function AppMarkdown(props: AppMarkdownProps) {
+  const openExternal = useExternalLinkOpener();
+  const onOpenLink = props.onOpenLink ?? openExternal;
+  const parsed = useMemo(() => parseMarkdownBlocks(props.source), [props.source]);
+  return (
+    <div className={cx(styles.markdown, props.className)} style={props.style}>
+      {parsed.blocks.map((block, index) => (
+        <MarkdownBlockView
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional; their source decides redraws
+          key={index}
+          block={block}
+          references={parsed.referencesSignature}
+          onOpenLink={onOpenLink}
+          renderImage={props.renderImage}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface BlockProps extends RenderOptions {
+  readonly block: MarkdownBlock;
+  readonly references: string;
+}
+
+const MarkdownBlockView = memo(
+  function MarkdownBlockView(props: BlockProps) {
+    return <>{renderTokens(props.block.tokens, props)}</>;
+  },
+  (a, b) =>
+    a.block.source === b.block.source &&
+    a.references === b.references &&
+    a.onOpenLink === b.onOpenLink &&
+    a.renderImage === b.renderImage,
+);
+
+interface Node {
+  readonly token: Token;
+  readonly children: Node[];
+}
+
+/** Nests the flat token list: each opening token holds what lies before its closing one. */
+function nest(tokens: readonly Token[]): Node[] {
+  const root: Node[] = [];
+  const stack: Node[][] = [root];
+  for (const token of tokens) {
+    const siblings = stack[stack.length - 1] as Node[];
+    if (token.nesting === 1) {
+      const node: Node = { token, children: [] };
+      siblings.push(node);
+      stack.push(node.children);
+    } else if (token.nesting === -1) {
+      if (stack.length > 1) stack.pop();
+    } else {
+      siblings.push({ token, children: [] });
+    }
+  }
+  return root;
+}
+
+function renderTokens(tokens: readonly Token[], options: RenderOptions): ReactNode[] {
+  return nest(tokens).map((node, index) => renderNode(node, index, options));
+}
+
+const containerTags: Record<string, string> = {
+  blockquote_open: "blockquote",
+  bullet_list_open: "ul",
+  ordered_list_open: "ol",
+  list_item_open: "li",
+  table_open: "table",
+  thead_open: "thead",
+  tbody_open: "tbody",
+  tr_open: "tr",
+  th_open: "th",
+  td_open: "td",
+  strong_open: "strong",
+  em_open: "em",
+  s_open: "s",
+};
+
+/** An attribute of the token as text (markdown-it may also hold numbers). */
+function attribute(token: Token, name: string): string | null {
+  const value = token.attrGet(name);
+  return value === null ? null : String(value);
+}
+
+function textAlign(token: Token): CSSProperties | undefined {
+  const style = attribute(token, "style");
+  const match = style ? /text-align:\s*(left|right|center)/.exec(style) : null;
+  return match ? { textAlign: match[1] as CSSProperties["textAlign"] } : undefined;
+}
+
+function renderNode(node: Node, key: number, options: RenderOptions): ReactNode {
+  const { token } = node;
+  const children = () => node.children.map((child, index) => renderNode(child, index, options));
+  switch (token.type) {
+    case "inline":
+      return <Inline key={key} tokens={token.children ?? []} options={options} />;
+    case "paragraph_open":
+      // Paragraphs of a tight list are not drawn as paragraphs.
+      return token.hidden ? <span key={key}>{children()}</span> : <p key={key}>{children()}</p>;
+    case "heading_open":
+      return createElement(/^h[1-6]$/.test(token.tag) ? token.tag : "h6", { key }, children());
+    case "ordered_list_open": {
+      const start = Number(attribute(token, "start") ?? 1);
+      return (
+        <ol key={key} start={Number.isInteger(start) ? start : undefined}>
+          {children()}
+        </ol>
+      );
+    }
+    case "th_open":
+    case "td_open":
+      return createElement(containerTags[token.type] as string, { key, style: textAlign(token) }, children());
+    case "fence":
+    case "code_block":
+      return (
+        <pre key={key} data-language={token.info.trim().split(/\s+/)[0] || undefined}>
+          <code>{token.content}</code>
+        </pre>
+      );
+    case "hr":
+      return <hr key={key} />;
+    case "link_open":
+      return <MarkdownLink key={key} href={attribute(token, "href")} label={children()} options={options} />;
+    case "image":
+      return <MarkdownImage key={key} token={token} options={options} />;
+    case "text":
+    case "html_block":
+    case "html_inline":
+      return token.content;
+    case "code_inline":
+      return <code key={key}>{token.content}</code>;
+    case "softbreak":
+      return "\n";
+    case "hardbreak":
+      return <br key={key} />;
+    default: {
+      const tag = containerTags[token.type];
+      if (tag) return createElement(tag, { key }, children());
+      // Anything else a later dialect adds: its content as text, its children as they are.
+      return node.children.length > 0 ? <span key={key}>{children()}</span> : token.content || null;
+    }
+  }
+}
+
+function Inline(props: { tokens: readonly Token[]; options: RenderOptions }) {
+  return <>{renderTokens(props.tokens, props.options)}</>;
+}
+
+function MarkdownLink(props: { href: string | null; label: ReactNode; options: RenderOptions }) {
+  const href = props.href?.trim() ?? "";
+  // A link to anything but the web or mail is drawn as its text and does nothing.
+  if (href === "" || !isOpenableExternalUrl(href)) return <span>{props.label}</span>;
+  return (
+    <button type="button" className={styles.link} title={href} onClick={() => props.options.onOpenLink(href)}>
+      {props.label}
+    </button>
+  );
+}
+
+function MarkdownImage(props: { token: Token; options: RenderOptions }) {
+  const { token, options } = props;
+  const src = attribute(token, "src") ?? "";
+  const alt = token.content;
+  if (options.renderImage) return <>{options.renderImage(src, alt)}</>;
+  return alt ? <span>{alt}</span> : null;
+}

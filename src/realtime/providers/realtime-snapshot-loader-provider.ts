@@ -1,0 +1,10 @@
+import { apiClientLoaderProvider } from "../../auth/providers/session-runtime-providers";
+import { provider } from "../../core/providers";
+import type { RealtimeSnapshotLoader } from "../services/realtime-reducer";
+import { apiRealtimeSnapshotLoader } from "../services/realtime-snapshot-loader";
+
+/** GET "/realtime/snapshot" through the app's API client. */
+export const realtimeSnapshotLoaderProvider = provider<RealtimeSnapshotLoader>(
+  (ref) => apiRealtimeSnapshotLoader(ref.watch(apiClientLoaderProvider)),
+  { name: "realtimeSnapshotLoaderProvider" },
+);
