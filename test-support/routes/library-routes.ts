@@ -14,6 +14,7 @@ import {
   type StandInRequest,
   type StandInService,
 } from "../stand-in-service";
+import type { StandInRealtime } from "./realtime-routes";
 import { ScriptedAnswers } from "./scripted-answers";
 
 const schemaTag = "corvanta.mobile.library.v2";
@@ -118,6 +119,33 @@ export class StandInLibrary {
   emit(type: string, payload: JsonObject): void {
     this.onSourceEvent?.(type, payload);
   }
+
+  /** The source's import ended: its units turn idle (or failed), and the event says so. */
+  complete(sourceItemId: string, type: "source.ready" | "source.failed", threadId?: string): void {
+    const processingState = type === "source.ready" ? "idle" : "failed";
+    for (const [id, unit] of this.units) {
+      if (unit.sourceItemId !== sourceItemId) continue;
+      this.units.set(id, { ...unit, processingState, version: (unit.version as number) + 1 });
+    }
+    this.changed();
+    this.emit(type, { sourceId: sourceItemId, ...(threadId && { conversationMessage: { threadId } }) });
+  }
+}
+
+/** Sends the library's "source." events over the stand-in's realtime channel, in sequence. */
+export function pushSourceEventsThrough(library: StandInLibrary, realtime: StandInRealtime): void {
+  let sequence = 0;
+  library.onSourceEvent = (type, payload) => {
+    sequence += 1;
+    realtime.push({
+      eventId: `library-${sequence}`,
+      type,
+      aggregateId: (payload.sourceId as string | undefined) ?? null,
+      sequence,
+      occurredAt: new Date().toISOString(),
+      payload,
+    });
+  };
 }
 
 function page(
@@ -279,7 +307,7 @@ export function libraryRoutes(library: StandInLibrary) {
         for (const [unitId, unit] of library.units)
           if (unit.sourceItemId === id) library.units.delete(unitId);
         library.changed();
-        library.emit("source.deleted", { sourceItemId: id });
+        library.emit("source.deleted", { sourceId: id });
         return { deleted: true, sourceItemId: id };
       }),
     );

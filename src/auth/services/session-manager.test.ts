@@ -51,9 +51,10 @@ async function setup(stored: AuthTokens | null = pair(0)) {
   store.log = [];
   const refreshes: Array<ReturnType<typeof deferred<AuthTokens>> & { token: string }> = [];
   let expired = 0;
+  const clock = new FixedClock(NOW);
   const manager = new SessionManager({
     tokenStore: store,
-    clock: new FixedClock(NOW),
+    clock,
     onSessionExpired: () => {
       expired += 1;
       // As the session status does: ending the session advances the generation.
@@ -65,7 +66,7 @@ async function setup(stored: AuthTokens | null = pair(0)) {
       return call.promise;
     },
   });
-  return { store, manager, refreshes, expired: () => expired };
+  return { store, manager, refreshes, clock, expired: () => expired };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -295,12 +296,20 @@ describe("token reads", () => {
     expect(s.refreshes).toHaveLength(0);
   });
 
-  it("go to the store once while nothing is committed, and again after every save or clear", async () => {
+  it("go to the store once a second while nothing is committed, and again after every save or clear", async () => {
     const s = await setup(pair(0));
     const expiryReads = vi.spyOn(s.store, "readAccessTokenExpiresAt");
     const tokenReads = vi.spyOn(s.store, "readAccessToken");
+    const reads = () => [expiryReads.mock.calls.length, tokenReads.mock.calls.length];
     for (let i = 0; i < 3; i++) expect(await s.manager.ensureValidAccessToken()).toBe("access-0");
-    expect([expiryReads.mock.calls.length, tokenReads.mock.calls.length]).toEqual([1, 1]);
+    expect(reads()).toEqual([1, 1]);
+    // Another tab may have written the store meanwhile.
+    s.clock.advanceMillis(999);
+    await s.manager.ensureValidAccessToken();
+    expect(reads()).toEqual([1, 1]);
+    s.clock.advanceMillis(1);
+    for (let i = 0; i < 2; i++) await s.manager.ensureValidAccessToken();
+    expect(reads()).toEqual([2, 2]);
     expect(await s.manager.saveSessionTokens(pair(1))).toBe(true);
     expect(await s.manager.ensureValidAccessToken()).toBe("access-1");
     expect(await s.manager.clearSessionTokens()).toBe(true);

@@ -25,19 +25,24 @@ interface PairWork {
   pair: number | null;
 }
 
-/**
- * What reads through the commit queue found in the store, while no commit has been queued since:
- * until the next save or clear, a read would find the same.
- */
 interface StoredValues {
   expiresAt: Instant | null;
   accessToken: string | null;
 }
 
+/**
+ * What reads through the commit queue found in the store, while no commit has been queued since:
+ * until the next save or clear, a read would find the same. Only briefly, though: in the browser
+ * other tabs of the origin write the same store, and a sign-out there must reach this one soon.
+ */
 interface StoredReads {
   readonly commits: number;
+  readonly readAtMillis: number;
   readonly values: Partial<StoredValues>;
 }
+
+/** How long a remembered read stands in for the store. */
+const storedReadsLifetimeMillis = 1000;
 
 const unboundRefresh: RefreshOperation = () =>
   Promise.reject(new StateError("No token refresh operation is bound."));
@@ -241,18 +246,29 @@ export class SessionManager {
    */
   private _readStored<K extends keyof StoredValues>(key: K): StoredValues[K] | Promise<StoredValues[K]> {
     const commits = this._commitsQueued;
-    const known = this._storedReads?.commits === commits ? this._storedReads.values[key] : undefined;
+    const now = this.clock.nowMillis();
+    const known = this._freshReads(commits, now)?.values[key];
     if (known !== undefined) return known;
     return this._readTokens(async () => {
       const value = (await (key === "expiresAt"
         ? this.tokenStore.readAccessTokenExpiresAt()
         : this.tokenStore.readAccessToken())) as StoredValues[K];
       if (this._commitsQueued === commits) {
-        if (this._storedReads?.commits !== commits) this._storedReads = { commits, values: {} };
-        this._storedReads.values[key] = value;
+        const reads = this._freshReads(commits, now);
+        if (reads) reads.values[key] = value;
+        else this._storedReads = { commits, readAtMillis: now, values: { [key]: value } };
       }
       return value;
     });
+  }
+
+  /** The remembered reads when they still hold for a read begun at `now` with `commits` queued. */
+  private _freshReads(commits: number, now: number): StoredReads | null {
+    const reads = this._storedReads;
+    if (reads?.commits !== commits) return null;
+    const age = now - reads.readAtMillis;
+    // A clock set back is no reason to trust them longer.
+    return age >= 0 && age < storedReadsLifetimeMillis ? reads : null;
   }
 
   /** Strictly later than now, with no safety margin. */

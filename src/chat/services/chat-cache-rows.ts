@@ -53,8 +53,10 @@ function cacheType(prefix: string, ownerId: string | null): string | null {
   return ownerId ? prefix + ownerId : null;
 }
 
-/** About this many characters of message text go to the worker at a time. */
+/** About this many characters of messages go to the worker at a time. */
 const messageBatchLength = 64 * 1024;
+/** What a message's fields other than its text are counted as, so short messages still batch. */
+const messageOverheadLength = 256;
 
 /** The snapshot's messages in their cache form, built one batch at a time as the worker takes them. */
 function* messageJsonBatches(snapshot: ChatSnapshot): Generator<JsonObject[]> {
@@ -62,7 +64,7 @@ function* messageJsonBatches(snapshot: ChatSnapshot): Generator<JsonObject[]> {
   let length = 0;
   for (const message of snapshot.messages) {
     batch.push(message.toJson(false));
-    length += message.content.length;
+    length += message.content.length + messageOverheadLength;
     if (length >= messageBatchLength) {
       yield batch;
       batch = [];

@@ -83,6 +83,8 @@ export class LibraryApiException extends Error {
     readonly retryAfter: number | null,
     /** The request failed on its way (time-out, connection or socket trouble), not by an answer. */
     readonly transportFailure: boolean,
+    /** "retry-after" came more than once, so it has no one value: a resend would rest on a guess. */
+    readonly retryAfterUnreadable = false,
   ) {
     super(`Library request failed (code ${code ?? "none"}, status ${statusCode ?? "none"}).`);
     this.recovery = libraryErrorRecoveryFor(code);
@@ -101,6 +103,7 @@ export class LibraryApiException extends Error {
       response?.status ?? null,
       code === retrySameRequestCode ? retryAfter : null,
       isTransportFailure(error),
+      (response?.headers.values("retry-after").length ?? 0) > 1,
     );
   }
 }

@@ -106,6 +106,38 @@ describe("LibraryController list", () => {
 });
 
 describe("LibraryController detail and mutations", () => {
+  it("shows a stored detail first and never lets an older server copy replace it", async () => {
+    h.library.addUnit({ retrievalId: "r1", version: 3 });
+    await h.makeService().getDetail("r1");
+    const c = controller();
+    const usingCache: boolean[] = [];
+    c.subscribe(() => usingCache.push(c.state.detailUsingCache));
+    await c.loadDetail("r1", false);
+    expect(usingCache).toContain(true);
+    expect(c.state).toMatchObject({ detailUsingCache: false, detailLoading: false });
+    expect(c.state.detailCachedAt).toBeDefined();
+
+    h.library.addUnit({ retrievalId: "r1", version: 2 });
+    await c.loadDetail("r1", false);
+    expect(c.state.detail?.retrieval.version).toBe(3);
+  });
+
+  it("empties the panes at once when another unit opens, and drops the first unit's late answer", async () => {
+    h.library.addUnit({ retrievalId: "a" });
+    h.library.addUnit({ retrievalId: "b" });
+    const c = controller();
+    await c.loadDetail("a", false);
+    const held = h.library.answers.hold();
+    const late = c.loadDetail("a", false);
+    await held.arrived;
+    const opening = c.loadDetail("b", false);
+    expect(c.state.detail).toBeUndefined();
+    held.release();
+    await Promise.all([late, opening]);
+    expect(c.state.detail?.retrieval.retrievalId).toBe("b");
+    expect(c.state.detailTargetId).toBe("b");
+  });
+
   it("marks an unread unit read once its detail loads, broadcasting the change", async () => {
     h.library.addUnit(markable("r1"));
     const c = controller();

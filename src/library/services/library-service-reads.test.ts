@@ -4,6 +4,9 @@ import { httpDate } from "../../../test-support/routes/library-routes";
 import { retryLaterReply } from "../../../test-support/routes/scripted-answers";
 import { errorEnvelope, StandInService } from "../../../test-support/stand-in-service";
 import { ApiClient } from "../../core/network/api-client";
+import { HttpResponseHeaders } from "../../core/network/http-headers";
+import { HttpResponse } from "../../core/network/http-response";
+import { HttpTransportError } from "../../core/network/http-transport-error";
 import { InvalidPathSegmentError } from "../../core/network/path-segment";
 import { NetworkLogInterceptor } from "../../core/network/network-log-interceptor";
 import { FixedClock } from "../../core/utils/clock";
@@ -222,5 +225,21 @@ describe("LibraryService reads", () => {
     await h.db.cachedResourcesRepository.save(detailType, "r1", row, Instant.fromEpochSeconds(5));
     // A row under r1 whose unit is r2 is no entry of r1.
     expect(await service.cachedDetailEntry("r1")).toBeNull();
+  });
+});
+
+describe("LibraryApiException", () => {
+  it("reads a repeated retry-after as no value, so no resend rests on it", () => {
+    const options = h.api.httpClient.createOptions({ path: "/library" });
+    const response = new HttpResponse(
+      options,
+      429,
+      new HttpResponseHeaders({ "retry-after": ["1", "2"] }),
+      errorEnvelope(3108, "later"),
+    );
+    const error = LibraryApiException.fromTransportError(
+      new HttpTransportError({ kind: "badResponse", requestOptions: options, response }),
+    );
+    expect(error).toMatchObject({ code: 3108, retryAfter: null, retryAfterUnreadable: true });
   });
 });

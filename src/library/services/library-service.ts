@@ -377,7 +377,7 @@ export class LibraryService {
         return await this._attempt(mutation, key);
       } catch (error) {
         if (!(error instanceof LibraryApiException) || error.code !== retrySameRequestCode) throw error;
-        if (!this._isActive()) throw error;
+        if (!this._isActive() || error.retryAfterUnreadable) throw error;
         // Never sooner than one slice: a service answering "retry later, now" over and over would
         // otherwise get a storm of resends from every waiting mutation.
         const delay = Math.max(error.retryAfter ?? defaultRetryAfterMs, retrySliceMs);

@@ -50,6 +50,10 @@ describe("RealtimeEvent.fromJson", () => {
     expect(frame(text)).toMatchObject(expected);
   });
 
+  it("built from fields, an absent payload is an empty one", () => {
+    expect(new RealtimeEvent({ eventId: "e", type: "x" }).payload).toEqual({});
+  });
+
   it("withDelivery keeps every other field", () => {
     const event = frame('{"eventId":"e","type":"x","aggregateId":"a","sequence":3,"payload":{"k":"v"}}');
     const copy = event.withDelivery(RealtimeEventDelivery.background);

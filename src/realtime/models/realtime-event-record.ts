@@ -55,9 +55,9 @@ export class RealtimeEvent {
     this.type = fields.type;
     this.aggregateId = fields.aggregateId ?? null;
     this.sequence = Math.trunc(fields.sequence ?? 0) || 0;
-    this.payload = Object.isFrozen(fields.payload)
-      ? fields.payload!
-      : Object.freeze(fields.payload ? copyJsonObject(fields.payload) : {});
+    const payload = fields.payload ?? {};
+    // A frozen payload cannot change under the event, so it is kept as it is.
+    this.payload = Object.isFrozen(payload) ? payload : Object.freeze(copyJsonObject(payload));
     this.occurredAt = fields.occurredAt ?? null;
     this.delivery = fields.delivery ?? RealtimeEventDelivery.foregroundLive;
     Object.freeze(this);

@@ -17,6 +17,7 @@ import { OfflineCommandRecovery } from "../../core/services/offline/offline-comm
 import { deferred } from "../../core/utils/deferred";
 import { StateError } from "../../core/utils/errors";
 import { EventStream } from "../../core/utils/event-stream";
+import { seededRandom } from "../../core/utils/testing/random-texts";
 import type { RealtimeEvent } from "../models/realtime-event-record";
 import { ManualDelays, ManualTimers } from "../testing/manual-timers";
 import { RealtimeQueryEventBuffer } from "./realtime-query-event-buffer";
@@ -234,23 +235,11 @@ describe("realtime snapshot loader", () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe("RealtimeRuntime under dropped connections", () => {
   it.each([1, 7, 2024])(
     "seed %i: every event is published, twice only when its ack was lost",
     async (seed) => {
-      const random = seeded(seed);
+      const random = seededRandom(seed);
       const { runtime, published } = assemble({ immediateBackoff: true });
       const sequences = new Map<string, number>();
       const script: StandInRealtimeEvent[] = Array.from({ length: 200 }, (_, i) => {

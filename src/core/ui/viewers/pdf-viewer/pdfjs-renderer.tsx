@@ -6,7 +6,7 @@ import workerSrc from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isOpenableExternalUrl } from "../../../services/external-links/open-external-url";
 import { openPdfDocument } from "./pdf-document";
-import type { PdfRendererController, PdfRendererProps } from "./pdf-renderer";
+import type { PdfRendererController, PdfRendererProps } from "./pdf-renderer-contract";
 import styles from "./pdf-viewer.module.css";
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerSrc;
