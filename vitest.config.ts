@@ -9,6 +9,7 @@ export default defineConfig({
     pool: "forks",
     testTimeout: 15_000,
     restoreMocks: true,
+    setupFiles: ["test-support/vitest-setup.ts"],
     reporters: process.env.CI_RESULTS
       ? ["default", ["json", { outputFile: process.env.CI_RESULTS }]]
       : ["default"],

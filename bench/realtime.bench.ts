@@ -1,10 +1,5 @@
 import { afterAll, bench, describe } from "vitest";
 import { startAuthStandInService } from "../test-support/routes/auth-routes";
-import type {
-  RealtimeChannelSocket,
-  RealtimeSocketConnector,
-} from "../src/core/platform/realtime-socket/realtime-socket";
-import { connectNodeRealtimeSocket } from "../src/core/platform/realtime-socket/realtime-socket-node";
 import { MemoryAppLifecycle } from "../src/core/platform/app-lifecycle/app-lifecycle-memory";
 import { MemoryNetwork } from "../src/core/platform/network/network-memory";
 import { ConnectivityService } from "../src/core/services/connectivity/connectivity-service";
@@ -16,6 +11,7 @@ import { RealtimeQueryEventBuffer } from "../src/realtime/services/realtime-quer
 import { RealtimeReducer } from "../src/realtime/services/realtime-reducer";
 import { createRealtimeRuntime } from "../src/realtime/services/realtime-runtime-assembly";
 import { RealtimeSourceConversationEventBuffer } from "../src/realtime/services/realtime-source-conversation-event-buffer";
+import { socketsAroundFrames } from "./support/around-socket-frames";
 
 // Reducer memory at its limits (512 aggregates, 1,024 ids); every event of the run is applied, so
 // every one changes the memory. The reference is `reduce` alone, event by event, which copies the
@@ -80,26 +76,10 @@ async function throughputRound(): Promise<void> {
 const standIn = await startAuthStandInService({ print: () => {} });
 const arrivals: number[] = [];
 const publications: number[] = [];
-const timedSockets: RealtimeSocketConnector = (uri, headers) => {
-  const socket = connectNodeRealtimeSocket(uri, headers);
-  const timed: RealtimeChannelSocket = {
-    ready: socket.ready,
-    send: (text) => socket.send(text),
-    close: () => socket.close(),
-    get closeCode() {
-      return socket.closeCode;
-    },
-    listen: (listener) =>
-      socket.listen({
-        onText: (text) => {
-          arrivals.push(performance.now());
-          listener.onText(text);
-        },
-        onDone: () => listener.onDone(),
-      }),
-  };
-  return timed;
-};
+const timedSockets = socketsAroundFrames((deliver) => {
+  arrivals.push(performance.now());
+  deliver();
+});
 const events = new EventStream<RealtimeEvent>();
 events.listen(() => publications.push(performance.now()));
 const token = standIn.accounts.tokens.issue().accessToken;

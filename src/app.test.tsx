@@ -70,6 +70,28 @@ describe("CorvantaApp", () => {
     expect(screen.queryByTestId("session-hydration")).toBeNull();
   });
 
+  it("shows a status already known with its router in the first render, never the hydration page", () => {
+    const shownTestIds: string[] = [];
+    const collect = (records: MutationRecord[]) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          for (const element of [node, ...node.querySelectorAll<HTMLElement>("[data-testid]")]) {
+            if (element.dataset.testid) shownTestIds.push(element.dataset.testid);
+          }
+        }
+      }
+    };
+    const observer = new MutationObserver(collect);
+    observer.observe(document.body, { childList: true, subtree: true });
+    renderApp({ status: "expired" });
+    collect(observer.takeRecords());
+    observer.disconnect();
+    expect(screen.getByTestId("login-route")).toBeTruthy();
+    expect(shownTestIds).toContain("login-route");
+    expect(shownTestIds).not.toContain("session-hydration");
+  });
+
   it.each([
     [["fr-FR", "zh-TW"], "system", "收藏即转化，灵感即行动", "zh"],
     [["fr-FR"], "system", "Save anything. Build everything.", "en"],

@@ -2,6 +2,7 @@
 import { appContainer } from "./startup";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { afterFirstPagePainted } from "./after-first-page-painted";
 import { CorvantaApp, startRootView } from "./app";
 import { sessionStatusProvider } from "./auth/providers/session-status-provider";
 import { firebaseAppStartup } from "./core/config/firebase-app-startup";
@@ -9,48 +10,16 @@ import { appLogError, appLogService } from "./core/log/app-log";
 import { describeThrown, guardedZoneLogTag, reactRootErrorCallbacks } from "./core/log/startup-error-hooks";
 import { navigationPlatformProvider } from "./core/platform/navigation-platform/navigation-platform-provider";
 import { systemUiProvider } from "./core/platform/system-ui/system-ui-provider";
-import type { ProviderContainer, ProviderSubscription } from "./core/providers";
-import { appLocaleProvider } from "./core/providers/app-locale-provider";
+import type { ProviderContainer } from "./core/providers";
 import { ProviderScope } from "./core/providers/react";
 import { captureLaunchRoute } from "./core/services/navigation/launch-route";
 import { configureCorvantaSystemUi } from "./core/ui/tokens/corvanta-system-ui";
-import { rootViewShowsRouter } from "./root-view-controller";
 
 /** How long the first render waits for the restore's storage reads before it shows the hydration page. */
 const restoreReadWaitMs = 250;
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
-}
-
-/**
- * Resolves once the root view's first page (not the blank hydration page) has been painted: after
- * the frame that shows it and a task. Where frames don't run (a hidden page), a second later.
- */
-function afterFirstPagePainted(container: ProviderContainer): Promise<void> {
-  return new Promise((resolve) => {
-    const subscriptions: Array<ProviderSubscription<unknown>> = [];
-    let shown = false;
-    const check = () => {
-      if (shown) return;
-      if (!rootViewShowsRouter(container.read(sessionStatusProvider), container.read(appLocaleProvider)))
-        return;
-      shown = true;
-      for (const subscription of subscriptions.splice(0)) subscription.close();
-      const fallback = setTimeout(resolve, 1000);
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(fallback);
-          resolve();
-        }, 0),
-      );
-    };
-    subscriptions.push(
-      container.listen(sessionStatusProvider, check),
-      container.listen(appLocaleProvider, check),
-    );
-    check();
-  });
 }
 
 /** Settles when the session restore has read the token store, or after `restoreReadWaitMs`. */
@@ -66,6 +35,18 @@ function storageReadOrLimit(container: ProviderContainer): Promise<void> {
 
 async function main(): Promise<void> {
   const container = appContainer;
+  // The first page does not wait for Firebase: it initialises once that page is on screen, and
+  // sign-in and push wait for it (`firebaseAppStartup`). Without it the app still runs; push and
+  // provider sign-in stay unavailable.
+  void firebaseAppStartup.start(async () => {
+    await afterFirstPagePainted(container);
+    const { initializeFirebaseApp, readFirebaseOptions } = await import("./core/config/firebase-options");
+    return initializeFirebaseApp(readFirebaseOptions(), {
+      warn: (message) => void appLogService.log("warn", "Firebase", message),
+      error: (message, error) =>
+        appLogError("Firebase", `${message} ${describeThrown(error)}`, stackOf(error)),
+    });
+  });
   // Before any router exists: every router starts at this route, not where the address bar is.
   await captureLaunchRoute(container.read(navigationPlatformProvider));
   try {
@@ -81,18 +62,6 @@ async function main(): Promise<void> {
   // Usually read by now (the reads ran alongside the entry's evaluation): a status already known
   // renders its router in the first render, instead of the blank hydration page and a second one.
   await storageReadOrLimit(container);
-  // The first page does not wait for Firebase: it initialises once that page is on screen, and
-  // sign-in and push wait for it (`firebaseAppStartup`). Without it the app still runs; push and
-  // provider sign-in stay unavailable.
-  void firebaseAppStartup.start(async () => {
-    await afterFirstPagePainted(container);
-    const { initializeFirebaseApp, readFirebaseOptions } = await import("./core/config/firebase-options");
-    return initializeFirebaseApp(readFirebaseOptions(), {
-      warn: (message) => void appLogService.log("warn", "Firebase", message),
-      error: (message, error) =>
-        appLogError("Firebase", `${message} ${describeThrown(error)}`, stackOf(error)),
-    });
-  });
   root.render(
     <StrictMode>
       <ProviderScope container={container}>

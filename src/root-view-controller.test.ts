@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionStatus } from "./auth/models/session-status";
 import { restoredSessionOwnerIdProvider } from "./auth/providers/session-data-scope-provider";
 import { sessionStatusProvider } from "./auth/providers/session-status-provider";
@@ -9,7 +9,14 @@ import { ManualFrameScheduler } from "./core/utils/frame-scheduler";
 import { PushMessage } from "./core/services/push/push-message";
 import { pushNavigationRequestProvider } from "./core/services/push/push-navigation-request";
 import { NavigationPlatformMemory } from "./core/platform/navigation-platform/navigation-platform-memory";
-import { RootViewController, type RootRouter } from "./root-view-controller";
+import {
+  type AccountRuntimeProviders,
+  RootViewController,
+  type RootRouter,
+  type RootViewControllerOptions,
+} from "./root-view-controller";
+import { provider } from "./core/providers/provider";
+import { deferred } from "./core/utils/deferred";
 import type { SystemBackOutcome } from "./core/services/navigation/system-back";
 import {
   FixedLocaleNotifier,
@@ -45,7 +52,11 @@ afterEach(() => {
 });
 
 function setUp(
-  options: { status?: SessionStatus; launchRoute?: string; ownerId?: AsyncValue<string | null> } = {},
+  options: {
+    status?: SessionStatus;
+    launchRoute?: string;
+    ownerId?: AsyncValue<string | null>;
+  } & Pick<RootViewControllerOptions<FakeRouter>, "loadAccountRuntimes" | "firebaseReady"> = {},
 ) {
   const status = new FixedSessionStatusNotifier(options.status ?? "hydrating");
   const locale = new FixedLocaleNotifier();
@@ -73,6 +84,8 @@ function setUp(
     setLogUserId: (id) => userIds.push(id),
     platform,
     closeTopOverlay: () => overlayOpen,
+    loadAccountRuntimes: options.loadAccountRuntimes,
+    firebaseReady: options.firebaseReady,
   });
   controllers.push(controller);
   controller.start();
@@ -198,5 +211,69 @@ describe("RootViewController platform and log", () => {
     const { controller, platform } = setUp({ status: "active" });
     platform.openLink("https://corvanta.example/s/conversations/t1?x=1");
     expect(controller.state.router?.visited).toEqual(["/s/conversations/t1?x=1"]);
+  });
+});
+
+describe("RootViewController account runtimes", () => {
+  /** Runtimes that record when they start and end; the real ones also watch the status. */
+  function fakeRuntimes() {
+    const events: string[] = [];
+    const runtime = (name: string) =>
+      provider.autoDispose((ref) => {
+        events.push(`${name} started`);
+        ref.onDispose(() => events.push(`${name} ended`));
+        return name;
+      });
+    const providers: AccountRuntimeProviders = {
+      realtimeRuntimeProvider: runtime("realtime"),
+      pushRuntimeProvider: runtime("push"),
+    };
+    return { events, providers };
+  }
+
+  it("load when the status is first active; realtime starts, push once Firebase is ready", async () => {
+    const { events, providers } = fakeRuntimes();
+    const load = vi.fn(async () => providers);
+    const firebase = deferred<void>();
+    const { status, controller } = setUp({
+      status: "expired",
+      loadAccountRuntimes: load,
+      firebaseReady: () => firebase.promise,
+    });
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    status.set("active");
+    await vi.waitFor(() => expect(events).toEqual(["realtime started"]));
+    firebase.resolve();
+    await vi.waitFor(() => expect(events).toEqual(["realtime started", "push started"]));
+    status.set("expired");
+    status.set("active");
+    expect(load).toHaveBeenCalledTimes(1);
+    controller.dispose();
+    await vi.waitFor(() => expect(events.slice(2).sort()).toEqual(["push ended", "realtime ended"]));
+  });
+
+  it("loads them again with the next change after a failed load, and not at all once disposed", async () => {
+    const { events, providers } = fakeRuntimes();
+    const load = vi
+      .fn<() => Promise<AccountRuntimeProviders>>()
+      .mockRejectedValueOnce(new Error("chunk did not arrive"))
+      .mockResolvedValue(providers);
+    const { status, controller } = setUp({ status: "active", loadAccountRuntimes: load });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    status.set("terminating");
+    status.set("active");
+    await vi.waitFor(() => expect(events).toEqual(["realtime started", "push started"]));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    const late = deferred<AccountRuntimeProviders>();
+    const lateRuntimes = fakeRuntimes();
+    const other = setUp({ status: "active", loadAccountRuntimes: () => late.promise });
+    other.controller.dispose();
+    late.resolve(lateRuntimes.providers);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lateRuntimes.events).toEqual([]);
+    controller.dispose();
   });
 });

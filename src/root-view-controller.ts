@@ -44,6 +44,8 @@ export interface RootViewControllerOptions<T extends RootRouter> {
   readonly closeTopOverlay?: () => boolean;
   /** Loads the per-account runtimes (a chunk of their own) the first time the status is active. */
   readonly loadAccountRuntimes?: () => Promise<AccountRuntimeProviders>;
+  /** What push waits for: start-up's Firebase initialisation (`firebaseAppStartup`). */
+  readonly firebaseReady?: () => Promise<unknown>;
 }
 
 /** Whether the root view shows a router: not while the session or the language is being restored. */
@@ -158,18 +160,24 @@ export class RootViewController<T extends RootRouter> extends ValueStore<RootVie
    */
   private _keepAccountRuntimesAlive(): void {
     if (this._runtimes) return;
-    const { container, loadAccountRuntimes = loadAccountRuntimeProviders } = this._options;
-    this._runtimes = loadAccountRuntimes()
-      .then(async ({ realtimeRuntimeProvider, pushRuntimeProvider }) => {
+    const {
+      container,
+      loadAccountRuntimes = loadAccountRuntimeProviders,
+      firebaseReady = () => firebaseAppStartup.whenReady(),
+    } = this._options;
+    this._runtimes = loadAccountRuntimes().then(
+      async ({ realtimeRuntimeProvider, pushRuntimeProvider }) => {
         if (this.disposed) return;
         this._subscriptions.push(container.listen(realtimeRuntimeProvider, () => {}));
-        await firebaseAppStartup.whenReady();
+        await firebaseReady();
         if (this.disposed) return;
         this._subscriptions.push(container.listen(pushRuntimeProvider, () => {}));
-      })
-      .catch(() => {
+      },
+      () => {
+        // The chunk did not arrive: the next change of the status tries again.
         this._runtimes = null;
-      });
+      },
+    );
   }
 
   private _routerFor(status: SessionStatus): T {

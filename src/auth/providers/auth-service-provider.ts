@@ -1,6 +1,5 @@
 import { provider } from "../../core/providers";
-import { lazyLoad } from "../../core/utils/lazy-load";
-import { type AuthServiceApi, LazyAuthService } from "../services/lazy-auth-service";
+import { type AuthServiceApi, lazyAuthService } from "../services/lazy-auth-service";
 import { apiClientLoaderProvider } from "./session-runtime-providers";
 
 /**
@@ -10,15 +9,10 @@ import { apiClientLoaderProvider } from "./session-runtime-providers";
 export const authServiceProvider = provider<AuthServiceApi>(
   (ref) => {
     const loadApiClient = ref.read(apiClientLoaderProvider);
-    return new LazyAuthService(
-      lazyLoad(async () => {
-        const [{ AuthService }, api] = await Promise.all([
-          import("../services/auth-service"),
-          loadApiClient(),
-        ]);
-        return new AuthService(api);
-      }),
-    );
+    return lazyAuthService(async () => {
+      const [{ AuthService }, api] = await Promise.all([import("../services/auth-service"), loadApiClient()]);
+      return new AuthService(api);
+    });
   },
   { name: "authServiceProvider" },
 );

@@ -119,6 +119,22 @@ describe("SessionStatusNotifier restore", () => {
     expect(tokens.validAccessTokens.has((await store.readAccessToken())!)).toBe(true);
   });
 
+  it("tells when the token store has been read: with the outcome, or as its refresh starts", async () => {
+    const nothing = start({});
+    await nothing.container.read(sessionStatusProvider.notifier).restoreStorageRead;
+    expect(nothing.container.read(sessionStatusProvider)).toBe("expired");
+    const issued = tokens.issue();
+    const stale = start({
+      [ACCESS_TOKEN_KEY]: "old",
+      [REFRESH_TOKEN_KEY]: issued.refreshToken,
+      [ACCESS_TOKEN_EXPIRES_AT_KEY]: past(),
+    });
+    await stale.container.read(sessionStatusProvider.notifier).restoreStorageRead;
+    // The refresh needs the network: the read is reported without waiting for it.
+    expect(stale.container.read(sessionStatusProvider)).toBe("hydrating");
+    expect(await settled(stale.container)).toBe("active");
+  });
+
   it("drops an outcome that arrives after the restore was cancelled", async () => {
     const { container, store } = start({ [ACCESS_TOKEN_KEY]: "a", [ACCESS_TOKEN_EXPIRES_AT_KEY]: future() });
     container.read(sessionStatusProvider.notifier).cancelPendingRestore();

@@ -4,7 +4,7 @@ import { createAppInfo } from "../platform/app-info/app-info-provider";
 import { runtimePlatform } from "../platform/runtime-platform";
 import { systemClock } from "../utils/clock";
 import { AppLogService } from "./app-log-service";
-import { LazyAppLogStorage } from "./lazy-app-log-storage";
+import { lazyAppLogStorage } from "./lazy-app-log-storage";
 
 /**
  * The client log of this app, bound to the platform it runs on. It exists before any provider
@@ -15,7 +15,7 @@ export function createPlatformAppLogService(): AppLogService {
   const environmentName = CorvantaEnvironment.fromName(buildConfig.environmentName);
   const warn = (message: string) => console.warn(message);
   const appInfo = createAppInfo();
-  const storage = new LazyAppLogStorage(async () =>
+  const storage = lazyAppLogStorage(async () =>
     (await import("./app-log-storage")).createPlatformAppLogStorage(environmentName, warn),
   );
   return new AppLogService({

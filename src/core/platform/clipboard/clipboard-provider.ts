@@ -2,11 +2,16 @@ import { provider } from "../../providers/provider";
 import { runtimePlatform } from "../runtime-platform";
 import type { AppClipboard } from "./clipboard";
 import { BrowserClipboard } from "./clipboard-browser";
-import { CapacitorClipboard } from "./clipboard-capacitor";
+import { loadedOnFirstCall } from "../../utils/loaded-on-first-call";
 
 /** The binding of the platform the app runs on. */
 export function createClipboard(): AppClipboard {
-  if (runtimePlatform().native) return new CapacitorClipboard();
+  if (runtimePlatform().native) {
+    return loadedOnFirstCall(async () => new (await import("./clipboard-capacitor")).CapacitorClipboard(), {
+      writeText: true,
+      readText: true,
+    });
+  }
   return new BrowserClipboard();
 }
 

@@ -48,6 +48,18 @@ describe("BrowserSecureStorage", () => {
     storage.close();
   });
 
+  it("reads a store that was never written without creating its database", async () => {
+    const factory = new IDBFactory();
+    const storage = new BrowserSecureStorage({ indexedDB: factory });
+    expect(await storage.get("corvanta.access_token")).toBeNull();
+    expect(await factory.databases()).toEqual([]);
+    await storage.set("corvanta.access_token", "a");
+    const reloaded = new BrowserSecureStorage({ indexedDB: factory });
+    expect(await reloaded.get("corvanta.access_token")).toBe("a");
+    storage.close();
+    reloaded.close();
+  });
+
   it("stores only sealed bytes, under a key that cannot be exported", async () => {
     const factory = new IDBFactory();
     const storage = new BrowserSecureStorage({ indexedDB: factory });

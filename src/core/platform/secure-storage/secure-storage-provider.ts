@@ -2,11 +2,16 @@ import { provider } from "../../providers/provider";
 import { runtimePlatform } from "../runtime-platform";
 import type { SecureKeyValueStore } from "./secure-storage";
 import { BrowserSecureStorage } from "./secure-storage-browser";
-import { CapacitorSecureStorage } from "./secure-storage-capacitor";
+import { loadedOnFirstCall } from "../../utils/loaded-on-first-call";
 
 /** The binding of the platform the app runs on. */
 export function createSecureStorage(): SecureKeyValueStore {
-  if (runtimePlatform().native) return new CapacitorSecureStorage();
+  if (runtimePlatform().native) {
+    return loadedOnFirstCall(
+      async () => new (await import("./secure-storage-capacitor")).CapacitorSecureStorage(),
+      { get: true, set: true, remove: true },
+    );
+  }
   return new BrowserSecureStorage();
 }
 

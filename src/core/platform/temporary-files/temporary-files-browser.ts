@@ -1,4 +1,4 @@
-import type { AppTemporaryFiles } from "./temporary-files";
+import { type AppTemporaryFiles, TemporaryFileAccessError } from "./temporary-files";
 
 // Only what a new tab needs to show a document itself rather than download it.
 const typesByExtension: Readonly<Record<string, string>> = {
@@ -21,6 +21,7 @@ function blobType(name: string): string {
 
 /** The browser build: object URLs of in-memory blobs, one per path, the replaced one revoked. */
 export class BrowserTemporaryFiles implements AppTemporaryFiles {
+  readonly localFiles = false;
   private readonly urls = new Map<string, string>();
 
   constructor(private readonly objectUrls: Pick<typeof URL, "createObjectURL" | "revokeObjectURL"> = URL) {}
@@ -41,5 +42,9 @@ export class BrowserTemporaryFiles implements AppTemporaryFiles {
     const url = this.objectUrls.createObjectURL(blob);
     this.urls.set(relativePath, url);
     return url;
+  }
+
+  async read(_path: string): Promise<Uint8Array> {
+    throw new TemporaryFileAccessError("Local files cannot be read here.");
   }
 }

@@ -1,11 +1,11 @@
 import type { Directory, FilesystemPlugin } from "@capacitor/filesystem";
-import { bytesToBase64 } from "../../utils/base64";
+import { base64ToBytes, bytesToBase64 } from "../../utils/base64";
 import { lazyLoad } from "../../utils/lazy-load";
 import { filePathOfUri, fileUriOfPath } from "../file-uri";
-import type { AppTemporaryFiles } from "./temporary-files";
+import { type AppTemporaryFiles, temporaryFilePath } from "./temporary-files";
 
 interface LoadedFilesystem {
-  readonly fs: Pick<FilesystemPlugin, "getUri" | "stat" | "writeFile">;
+  readonly fs: Pick<FilesystemPlugin, "getUri" | "readFile" | "stat" | "writeFile">;
   readonly cache: Directory;
 }
 
@@ -16,6 +16,7 @@ async function loadPlugin(): Promise<LoadedFilesystem> {
 
 /** The device's cache directory through `@capacitor/filesystem` (loaded on first use). */
 export class CapacitorTemporaryFiles implements AppTemporaryFiles {
+  readonly localFiles = true;
   private readonly ready: () => Promise<LoadedFilesystem>;
   private readonly root = lazyLoad(async () => {
     const { fs, cache } = await this.ready();
@@ -50,5 +51,13 @@ export class CapacitorTemporaryFiles implements AppTemporaryFiles {
       recursive: true,
     });
     return filePathOfUri(uri) ?? uri;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const checked = temporaryFilePath(path, await this.root());
+    const { fs } = await this.ready();
+    const { data } = await fs.readFile({ path: fileUriOfPath(checked) });
+    // Devices answer base64; a Blob comes only from the plugin's web implementation.
+    return typeof data === "string" ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 }

@@ -1,4 +1,4 @@
-import type { AppTemporaryFiles } from "./temporary-files";
+import { type AppTemporaryFiles, TemporaryFileAccessError, temporaryFilePath } from "./temporary-files";
 
 /** Temporary files for tests, in a map under `root`; other paths exist when `outside` holds them. */
 export class MemoryTemporaryFiles implements AppTemporaryFiles {
@@ -8,6 +8,10 @@ export class MemoryTemporaryFiles implements AppTemporaryFiles {
   readonly writes: string[] = [];
 
   constructor(readonly root: string | null = "/data/app/cache") {}
+
+  get localFiles(): boolean {
+    return this.root !== null;
+  }
 
   async directory(): Promise<string | null> {
     return this.root;
@@ -22,5 +26,11 @@ export class MemoryTemporaryFiles implements AppTemporaryFiles {
     this.files.set(path, bytes);
     this.writes.push(path);
     return path;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(temporaryFilePath(path, this.root));
+    if (bytes === undefined) throw new TemporaryFileAccessError("No such file.");
+    return bytes;
   }
 }

@@ -1,6 +1,6 @@
 import type { AppFileOpener } from "../../platform/file-opener/file-opener";
 import { fileOpenerProvider } from "../../platform/file-opener/file-opener-provider";
-import { filePathOfUri } from "../../platform/file-uri";
+import { isInsideDirectory, localFilePath } from "../../platform/local-file-path";
 import type { AppTemporaryFiles } from "../../platform/temporary-files/temporary-files";
 import { temporaryFilesProvider } from "../../platform/temporary-files/temporary-files-provider";
 import type { ProviderReader } from "../../providers/provider";
@@ -23,27 +23,6 @@ export interface ExternalDocumentPlatform {
   readonly fileOpener: AppFileOpener;
 }
 
-/** The path a local reference names: a "file" URI's decoded path, or a text without a scheme. */
-function localFilePath(reference: string | null | undefined): string | null {
-  const text = reference?.trim() ?? "";
-  if (text === "") return null;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return filePathOfUri(text);
-  return text;
-}
-
-/**
- * Whether the (decoded) path names a file inside the app's temporary directory, which holds the
- * preview folder and the picked copies. Anything else (the database, shared storage, a path that
- * climbs out with "..") stays private.
- */
-function isInsideTemporaryDirectory(path: string, directory: string | null): boolean {
-  if (!directory || !path.startsWith("/")) return false;
-  const segments = path.split("/").filter((segment) => segment !== "");
-  if (segments.some((segment) => segment === ".." || segment === ".")) return false;
-  const root = directory.split("/").filter((segment) => segment !== "");
-  return segments.length > root.length && root.every((segment, i) => segments[i] === segment);
-}
-
 /**
  * Hands a document to another app on this platform: the local copy itself when it lies in the app's
  * temporary folders, else the loaded bytes written to the preview folder. False for empty bytes and
@@ -57,7 +36,7 @@ export async function platformOpenExternalDocument(
   const local = localFilePath(request.localReference);
   if (
     local !== null &&
-    isInsideTemporaryDirectory(local, await temporaryFiles.directory()) &&
+    isInsideDirectory(local, await temporaryFiles.directory()) &&
     (await temporaryFiles.exists(local))
   ) {
     return fileOpener.open(local);
