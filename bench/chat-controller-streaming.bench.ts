@@ -8,17 +8,11 @@ import { ChatThread } from "../src/chat/models/chat-thread";
 import { QueryRun } from "../src/chat/models/query-run";
 import type { ChatService } from "../src/chat/services/chat-service";
 import type { QueryService } from "../src/chat/services/query-service";
-import { MemoryAppLifecycle } from "../src/core/platform/app-lifecycle/app-lifecycle-memory";
-import { MemoryNetwork } from "../src/core/platform/network/network-memory";
-import { ConnectivityService } from "../src/core/services/connectivity/connectivity-service";
 import { EventStream } from "../src/core/utils/event-stream";
 import { Instant } from "../src/core/utils/instant";
 import type { RealtimeEvent } from "../src/realtime/models/realtime-event-record";
-import { RealtimeState } from "../src/realtime/models/realtime-state";
-import { RealtimeQueryEventBuffer } from "../src/realtime/services/realtime-query-event-buffer";
-import { createRealtimeRuntime } from "../src/realtime/services/realtime-runtime-assembly";
-import { RealtimeSourceConversationEventBuffer } from "../src/realtime/services/realtime-source-conversation-event-buffer";
 import { socketsAroundFrames } from "./support/around-socket-frames";
+import { benchRealtimeRuntime } from "./support/bench-realtime-runtime";
 
 // A 20 KB answer as 5,000 deltas, one every 2 ms, from the stand-in's socket through the realtime
 // runtime into a conversation controller. Main-thread time is the socket's frame handling (decode,
@@ -104,23 +98,7 @@ const events = new EventStream<RealtimeEvent>();
 let controller = freshController();
 events.listen((event) => timed(() => controller.applyRealtimeEvent(event)));
 const token = standIn.accounts.tokens.issue().accessToken;
-const runtime = createRealtimeRuntime(
-  {
-    apiBaseUrl: standIn.service.baseUrl,
-    accessToken: async () => token,
-    loadSnapshot: async () => RealtimeState.empty,
-    cursorRepository: { readLastEventId: async () => null, saveLastEventId: async () => {} },
-    events,
-    queryBuffer: new RealtimeQueryEventBuffer(),
-    sourceConversationBuffer: new RealtimeSourceConversationEventBuffer(),
-    library: { applySourceEvents: async () => {}, resync: async () => {} },
-    recovery: { ownerId: "owner", enqueuedCommands: new EventStream(), recover: async () => {} },
-    connectivity: new ConnectivityService(new MemoryNetwork()),
-    lifecycle: new MemoryAppLifecycle(),
-    socketFactory: sockets,
-  },
-  "owner",
-);
+const runtime = benchRealtimeRuntime(standIn.service.baseUrl, token, events, sockets);
 await runtime.start();
 while (!standIn.realtime.open?.resumed) await new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -1,17 +1,12 @@
 import { afterAll, bench, describe } from "vitest";
 import { startAuthStandInService } from "../test-support/routes/auth-routes";
-import { MemoryAppLifecycle } from "../src/core/platform/app-lifecycle/app-lifecycle-memory";
-import { MemoryNetwork } from "../src/core/platform/network/network-memory";
-import { ConnectivityService } from "../src/core/services/connectivity/connectivity-service";
 import { EventStream } from "../src/core/utils/event-stream";
 import { RealtimeEvent } from "../src/realtime/models/realtime-event-record";
 import { RealtimeState } from "../src/realtime/models/realtime-state";
 import { RealtimeCoordinator } from "../src/realtime/services/realtime-coordinator";
-import { RealtimeQueryEventBuffer } from "../src/realtime/services/realtime-query-event-buffer";
 import { RealtimeReducer } from "../src/realtime/services/realtime-reducer";
-import { createRealtimeRuntime } from "../src/realtime/services/realtime-runtime-assembly";
-import { RealtimeSourceConversationEventBuffer } from "../src/realtime/services/realtime-source-conversation-event-buffer";
 import { socketsAroundFrames } from "./support/around-socket-frames";
+import { benchRealtimeRuntime } from "./support/bench-realtime-runtime";
 
 // Reducer memory at its limits (512 aggregates, 1,024 ids); every event of the run is applied, so
 // every one changes the memory. The reference is `reduce` alone, event by event, which copies the
@@ -83,24 +78,7 @@ const timedSockets = socketsAroundFrames((deliver) => {
 const events = new EventStream<RealtimeEvent>();
 events.listen(() => publications.push(performance.now()));
 const token = standIn.accounts.tokens.issue().accessToken;
-const network = new MemoryNetwork();
-const runtime = createRealtimeRuntime(
-  {
-    apiBaseUrl: standIn.service.baseUrl,
-    accessToken: async () => token,
-    loadSnapshot: async () => RealtimeState.empty,
-    cursorRepository: { readLastEventId: async () => null, saveLastEventId: async () => {} },
-    events,
-    queryBuffer: new RealtimeQueryEventBuffer(),
-    sourceConversationBuffer: new RealtimeSourceConversationEventBuffer(),
-    library: { applySourceEvents: async () => {}, resync: async () => {} },
-    recovery: { ownerId: "owner", enqueuedCommands: new EventStream(), recover: async () => {} },
-    connectivity: new ConnectivityService(network),
-    lifecycle: new MemoryAppLifecycle(),
-    socketFactory: timedSockets,
-  },
-  "owner",
-);
+const runtime = benchRealtimeRuntime(standIn.service.baseUrl, token, events, timedSockets);
 await runtime.start();
 let frame = 0;
 
