@@ -85,6 +85,9 @@ export class WorkerJsonRunner implements BackgroundJsonRunner {
 
   async encodeSnapshot(thread: JsonObject, messageBatches: Iterable<readonly JsonObject[]>): Promise<string> {
     const { id, result, post } = this._open({ op: "encodeSnapshot", thread });
+    // The request can fail while the batches are still being posted; it is awaited below, so its
+    // failure must not count as unhandled in the meantime.
+    result.catch(() => undefined);
     for (const messages of messageBatches) {
       await nextTask();
       if (!this._pending.has(id)) break;
