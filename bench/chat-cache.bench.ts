@@ -11,6 +11,7 @@ import {
 } from "../e2e/pages/chat-cache/chat-cache-page";
 import { launchPersistentChromium } from "../e2e/support/chromium";
 import { longestMainThreadTaskMs } from "./support/main-thread-trace";
+import { median } from "./support/median";
 
 // The conversation cache in Chromium, with a persistent profile (the database in OPFS):
 // 1. the longest task on the page's main thread while a 1 MB conversation is saved and while it is
@@ -30,12 +31,6 @@ const listTimes = { cachedThreads: [] as number[], listPaint: [] as number[] };
 
 function record(key: string, ms: number): void {
   longest.set(key, [...(longest.get(key) ?? []), ms]);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;

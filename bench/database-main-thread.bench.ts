@@ -1,11 +1,13 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
 import type { DatabaseTestWindow, SnapshotTextKind } from "../e2e/pages/database/database-test-api";
 import { callDatabaseTest as call, serveDatabasePage } from "../e2e/pages/database/database-page";
 import { launchPersistentChromium } from "../e2e/support/chromium";
+import { longestMainThreadTaskMs } from "./support/main-thread-trace";
+import { median } from "./support/median";
 
 // The longest task on the page's main thread while a 1 MB cached resource is saved or found
 // through the browser build's worker database (SQLite WASM over OPFS), in Chromium. Each
@@ -21,62 +23,9 @@ type Operation = (typeof operations)[number];
 
 const longestMs = new Map<string, number[]>();
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { name?: string };
-}
-
-async function traced(cdp: CDPSession, work: () => Promise<unknown>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on("Tracing.dataCollected", collect);
-  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", {
-    categories: "disabled-by-default-devtools.timeline,devtools.timeline",
-    transferMode: "ReportEvents",
-  });
-  try {
-    await work();
-  } finally {
-    await cdp.send("Tracing.end");
-    await complete;
-    cdp.off("Tracing.dataCollected", collect);
-  }
-  return events;
-}
-
-/** Longest main-thread task of the renderer that runs the page's workers, in milliseconds. */
-function longestTaskMs(events: readonly TraceEvent[]): number {
-  const threadName = (event: TraceEvent) =>
-    event.ph === "M" && event.name === "thread_name" ? event.args?.name : undefined;
-  const withWorkers = new Set(
-    events.filter((e) => threadName(e) === "DedicatedWorker thread").map((e) => e.pid),
-  );
-  const mainThreads = events
-    .filter((e) => threadName(e) === "CrRendererMain" && withWorkers.has(e.pid))
-    .map((e) => `${e.pid}:${e.tid}`);
-  let longest = 0;
-  for (const event of events) {
-    if (event.ph !== "X" || event.name !== "RunTask") continue;
-    if (!mainThreads.includes(`${event.pid}:${event.tid}`)) continue;
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
-
 function record(kind: SnapshotTextKind, operation: Operation, ms: number): void {
   const key = `${operation} ${kind}`;
   longestMs.set(key, [...(longestMs.get(key) ?? []), ms]);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function reportLine(kind: SnapshotTextKind, operation: Operation): string | null {
@@ -147,7 +96,7 @@ describe("database main thread", () => {
       for (const kind of kinds) {
         await prepare(page, kind);
         for (const operation of operations) {
-          record(kind, operation, longestTaskMs(await traced(cdp, () => runs[operation](page))));
+          record(kind, operation, await longestMainThreadTaskMs(cdp, () => runs[operation](page)));
         }
       }
     },

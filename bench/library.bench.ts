@@ -15,6 +15,7 @@ import { matchingListCacheTime, replacePageMonotonic } from "../src/library/serv
 import { LibraryRuntimeCoordinator } from "../src/library/services/library-runtime-coordinator";
 import { LibraryService } from "../src/library/services/library-service";
 import { RealtimeEvent } from "../src/realtime/models/realtime-event-record";
+import { median } from "./support/median";
 
 // Main-thread time of the library's two hot paths, on Node (the SQLite I/O runs off the main
 // thread and is left out):
@@ -98,12 +99,6 @@ async function timedAsync(run: () => Promise<unknown>): Promise<number> {
 
 const refreshRounds: Array<{ work: number; reference: number }> = [];
 const coordinatorRounds: Array<{ hundred: number; one: number }> = [];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function report(): void {
   const lines = ["library main-thread work (medians of rounds, first round left out):"];

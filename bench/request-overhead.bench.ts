@@ -9,6 +9,7 @@ import { NetworkLogInterceptor } from "../src/core/network/network-log-intercept
 import { MemorySecureStorage } from "../src/core/platform/secure-storage/secure-storage-memory";
 import { TokenStorage } from "../src/core/storage/token-storage";
 import { Instant } from "../src/core/utils/instant";
+import { median } from "./support/median";
 
 // `ApiClient` with its interceptors against bare axios, on loopback: every round sends the same
 // GETs through each, the order reversed every other round, and the ratios are taken per round.
@@ -96,12 +97,6 @@ async function round(kind: keyof typeof rounds, run: (send: Send) => Promise<num
   const turn = rounds[kind].length % 2 === 0 ? order : [...order].reverse();
   for (const client of turn) times[client] = await run(clients[client]);
   rounds[kind].push(times as Round);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function report(): void {

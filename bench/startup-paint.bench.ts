@@ -6,6 +6,7 @@ import { afterAll, bench, describe } from "vitest";
 import { buildAndServeApp } from "../e2e/support/app-server";
 import { launchChromium } from "../e2e/support/chromium";
 import { buildAndServe } from "../e2e/support/served-build";
+import { median } from "./support/median";
 
 // Navigation to first contentful paint of the sign-in page, against a blank React page built the
 // same way, in Chromium with the CPU slowed down 4x; and the gzipped JavaScript the sign-in page
@@ -111,12 +112,6 @@ async function inProductionMode<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     process.env.NODE_ENV = saved;
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 function report(): void {

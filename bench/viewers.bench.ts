@@ -5,6 +5,7 @@ import { serveViewersPage } from "../e2e/pages/viewers/viewers-page";
 import { launchChromium } from "../e2e/support/chromium";
 import { startPictureServer } from "../test-support/picture-server";
 import { makeTestPdf } from "../test-support/test-pdf";
+import { median } from "./support/median";
 
 // The viewers in Chromium, each beside a reference measured in the same rounds, alternated:
 // - the first drawn page of a 50-page PDF in the viewer, against pdf.js alone drawing that page;
@@ -44,12 +45,6 @@ async function call<K extends keyof ViewerTestApi>(
     },
     [name, args] as const,
   ) as never;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const served = await inProductionMode(() => serveViewersPage());

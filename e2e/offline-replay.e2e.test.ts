@@ -8,6 +8,7 @@ import type {
 } from "./pages/offline-replay/offline-replay-test-api";
 import { serveOfflineReplayPage } from "./pages/offline-replay/serve-offline-replay-page";
 import { launchChromium } from "./support/chromium";
+import { pageTestApiCaller } from "./support/page-test-api";
 import type { ServedBuild } from "./support/served-build";
 
 let served: ServedBuild;
@@ -33,20 +34,7 @@ afterAll(async () => {
 
 type Api = OfflineReplayTestApi;
 
-/** Calls one operation of the page's test API with arguments that cross as JSON. */
-function call<K extends keyof Api>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Api[K]>
-): Promise<Awaited<ReturnType<Api[K]>>> {
-  return page.evaluate(
-    ([operation, values]) => {
-      const api = (window as OfflineReplayTestWindow).offlineReplayTest!;
-      return (api[operation] as (...input: unknown[]) => Promise<unknown>)(...values);
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Api[K]>>>;
-}
+const call = pageTestApiCaller<Api>("offlineReplayTest");
 
 async function openPage(): Promise<{ page: Page; errors: string[] }> {
   context = await browser.newContext();

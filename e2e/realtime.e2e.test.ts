@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import type { RealtimeTestApi, RealtimeTestWindow } from "./pages/realtime/realtime-test-api";
 import { serveRealtimePage } from "./pages/realtime/serve-realtime-page";
 import { launchChromium } from "./support/chromium";
+import { pageTestApiCaller } from "./support/page-test-api";
 import type { ServedBuild } from "./support/served-build";
 
 let served: ServedBuild;
@@ -28,16 +29,7 @@ afterAll(async () => {
 
 type Api = RealtimeTestApi;
 
-/** Calls one operation of the page's test API with arguments that cross as JSON. */
-function call<K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) {
-  return page.evaluate(
-    ([operation, values]) => {
-      const api = (window as RealtimeTestWindow).realtimeTest!;
-      return (api[operation] as (...input: unknown[]) => Promise<unknown>)(...values);
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Api[K]>>>;
-}
+const call = pageTestApiCaller<Api>("realtimeTest");
 
 it("the page's socket reaches the service through the relay with the bearer header, and a 4401 close brings a refreshed token", async () => {
   const { realtime } = standIn;

@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { pageTestApiCaller } from "../../support/page-test-api";
 import { buildAndServe, type ServedBuild } from "../../support/served-build";
 import type { ChatCacheTestApi, ChatCacheTestWindow } from "./chat-cache-test-api";
 
@@ -25,16 +26,4 @@ export async function openChatCachePage(page: Page, served: ServedBuild, apiBase
 type Api = ChatCacheTestApi;
 
 /** Calls one operation of the page's test API with arguments that cross as JSON. */
-export function callChatCache<K extends keyof Api>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Api[K]>
-): Promise<Awaited<ReturnType<Api[K]>>> {
-  return page.evaluate(
-    ([operation, values]) => {
-      const api = (window as ChatCacheTestWindow).chatCacheTest!;
-      return (api[operation] as (...input: unknown[]) => unknown)(...values);
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Api[K]>>>;
-}
+export const callChatCache = pageTestApiCaller<Api>("chatCacheTest");
