@@ -1,3 +1,5 @@
+import { lazyLoad } from "./lazy-load";
+
 /** A binding whose every method answers a promise. */
 export type AsyncBinding<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -12,14 +14,7 @@ export function loadedOnFirstCall<T extends AsyncBinding<T>>(
   /** Every method of the binding (the type asks for all of them). */
   methods: { readonly [K in keyof T]-?: true },
 ): T {
-  let loading: Promise<T> | null = null;
-  const loaded = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = lazyLoad(load);
   const binding: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const method of Object.keys(methods) as Array<keyof T & string>) {
     binding[method] = async (...args: unknown[]) => {
