@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AppLocalizations } from "./app-localizations";
 import { lookupAppLocalizations } from "./lookup-app-localizations";
+import { areaTexts, type TextArea } from "./text-area";
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -21,4 +22,9 @@ export function useAppLocalizations(): AppLocalizations {
   if (value) return value;
   fallback ??= lookupAppLocalizations("en");
   return fallback;
+}
+
+/** One area's texts in the language in scope. */
+export function useTextArea<T>(area: TextArea<T>): T {
+  return areaTexts(area, useAppLocalizations().localeName);
 }
