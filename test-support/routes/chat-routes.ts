@@ -106,6 +106,36 @@ export class RouteScript {
   }
 }
 
+/** One script per route key ("METHOD /pattern"), made on first use. */
+export class RouteScripts<K extends string> {
+  private readonly _scripts = new Map<K, RouteScript>();
+
+  script(route: K): RouteScript {
+    let script = this._scripts.get(route);
+    if (!script) {
+      script = new RouteScript();
+      this._scripts.set(route, script);
+    }
+    return script;
+  }
+
+  clear(): void {
+    for (const script of this._scripts.values()) script.clear();
+  }
+
+  /** Adds the route behind its script and, with `tokens`, behind a current bearer token. */
+  register(
+    service: StandInService,
+    route: K,
+    handler: (request: StandInRequest) => StandInReply,
+    tokens?: StandInTokens,
+  ): void {
+    const [method, pattern] = route.split(" ") as [string, string];
+    const scripted = this.script(route).around((request) => handler(request));
+    service.route(method, pattern, tokens ? requireBearer(tokens, scripted) : scripted);
+  }
+}
+
 export interface StandInThreadInit {
   readonly id: string;
   readonly title?: string;
@@ -194,17 +224,12 @@ export class StandInConversations {
   /** How GET "/chat/threads" wraps its list: {"threads": [...]} or the bare list. */
   listShape: "threads" | "list" = "threads";
   now: () => Date = () => new Date();
-  private readonly _scripts = new Map<ChatRouteKey, RouteScript>();
+  private readonly _scripts = new RouteScripts<ChatRouteKey>();
   private readonly _sourceConversationKeys = new Map<string, string>();
   private _counter = 0;
 
   script(route: ChatRouteKey): RouteScript {
-    let script = this._scripts.get(route);
-    if (!script) {
-      script = new RouteScript();
-      this._scripts.set(route, script);
-    }
-    return script;
+    return this._scripts.script(route);
   }
 
   clear(): void {
@@ -214,7 +239,7 @@ export class StandInConversations {
     this.writes.length = 0;
     this.listShape = "threads";
     this.now = () => new Date();
-    for (const script of this._scripts.values()) script.clear();
+    this._scripts.clear();
     this._sourceConversationKeys.clear();
   }
 
