@@ -112,6 +112,63 @@ const listedEdges = [
     reason: "the shell frame puts the composer's clipboard link prompt around the main shell",
   },
   {
+    file: "src/core/widgets/main-shell.tsx",
+    subsystemModules: [
+      "chat/providers/chat-controller-provider",
+      "chat/providers/conversation-unread-notifier",
+      "chat/widgets/conversation-unread-dot",
+      "library/providers/source-management-controller-provider",
+    ],
+    reason: "the shell's bar titles the open conversation and marks unread conversations and sources",
+  },
+  {
+    file: "src/core/widgets/main-shell-parts.tsx",
+    subsystemModules: ["settings/widgets/app-update-check-host", "artifacts/widgets/artifact-shell-bar-part"],
+    reason:
+      "the shell runs the automatic app update check once, shortly after it opens, and shows the actions' selection and detail controls",
+  },
+  {
+    file: "src/core/widgets/app-sidebar.tsx",
+    subsystemModules: [
+      "chat/providers/conversation-activity-provider",
+      "chat/providers/conversation-unread-notifier",
+      "chat/providers/sidebar-recent-threads-provider",
+      "chat/widgets/conversation-type-icon",
+      "chat/widgets/conversation-unread-dot",
+      "chat/widgets/conversation-working-title",
+    ],
+    reason: "the sidebar lists the recent conversations with their unread, working and type marks",
+  },
+  {
+    file: "src/core/widgets/app-sidebar.test.tsx",
+    subsystemModules: [
+      "chat/providers/conversation-activity-provider",
+      "chat/providers/conversation-unread-notifier",
+      "chat/providers/sidebar-recent-threads-provider",
+    ],
+    reason: "the sidebar is tested with the conversation providers it reads",
+  },
+  {
+    file: "src/core/widgets/main-shell.test.tsx",
+    subsystemModules: [
+      "chat/providers/conversation-activity-provider",
+      "chat/providers/conversation-unread-notifier",
+      "chat/providers/sidebar-recent-threads-provider",
+      "library/providers/source-management-controller-provider",
+    ],
+    reason: "the shell is tested with the conversation and library providers it and its sidebar read",
+  },
+  {
+    file: "src/core/widgets/testing/shell-test-providers.ts",
+    subsystemModules: [
+      "chat/models/chat-thread",
+      "chat/providers/conversation-activity-provider",
+      "chat/providers/conversation-activity-state",
+      "chat/providers/conversation-unread-notifier",
+    ],
+    reason: "fixed conversation records and notifiers for the shell and sidebar tests",
+  },
+  {
     file: "src/core/database/connection/capacitor-sqlite-connector.ts",
     plugins: ["@capacitor-community/sqlite"],
     reason: "the device binding of the database stays beside its Node and browser connectors",

@@ -11,6 +11,12 @@ const apiPort = Number(apiHost.slice(apiHost.lastIndexOf(":") + 1));
 // Node 20 cannot load TypeScript itself; Vite's module runner does.
 const { module: authRoutes } = await runnerImport("./test-support/routes/auth-routes.ts");
 const standIn = await authRoutes.startAuthStandInService({ port: apiPort, print: () => {} });
+// Conversations and questions, answered on the realtime channel as the service would.
+const { module: queryRoutes } = await runnerImport("./test-support/routes/query-routes.ts");
+const answering = queryRoutes.answerQuestions(standIn);
+// Actions of every type, with ids that need encoding.
+const { module: artifactRoutes } = await runnerImport("./test-support/routes/artifact-routes.ts");
+artifactRoutes.serveSeededArtifacts(standIn.service);
 
 await build({ logLevel: "warn" });
 const server = await preview({ preview: { host: "127.0.0.1", port, strictPort: true } });
@@ -22,6 +28,7 @@ console.log(
 
 const stop = async () => {
   await server.close();
+  answering.answerer.dispose();
   await standIn.service.close();
   process.exit(0);
 };

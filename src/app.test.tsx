@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CorvantaApp } from "./app";
 import type { SessionStatus } from "./auth/models/session-status";
@@ -120,7 +120,8 @@ describe("CorvantaApp", () => {
     expect(screen.getByTestId("main-shell-route-pop-guard").dataset.canPop).toBe("false");
     act(() => platform.pressBack());
     expect(platform.exitCount).toBe(0);
-    expect(container.read(appSidebarOpenProvider)).toBe(false);
+    // The flag clears once the closing motion has ended.
+    await waitFor(() => expect(container.read(appSidebarOpenProvider)).toBe(false));
     act(() => platform.pressBack());
     expect(platform.exitCount).toBe(1);
   });

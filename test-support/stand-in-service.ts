@@ -29,6 +29,8 @@ export interface StandInRequest {
   headerValues(name: string): string[];
   params: Record<string, string>;
   bodyText: string;
+  /** The body as received (multipart uploads are binary). */
+  bodyBytes: Uint8Array;
   /** The body parsed as JSON, or undefined when it is empty or not JSON. */
   json: unknown;
 }
@@ -106,11 +108,11 @@ function pairs(raw: string[]): Array<[string, string]> {
   return out;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
 }
@@ -220,7 +222,7 @@ export class StandInService {
     socket.on("error", () => socket.destroy());
     let request: StandInRequest;
     try {
-      request = this.describe(req, "");
+      request = this.describe(req, Buffer.alloc(0));
     } catch {
       socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
@@ -235,7 +237,8 @@ export class StandInService {
   }
 
   /** The recorded form of a request. */
-  private describe(req: IncomingMessage, bodyText: string): StandInRequest {
+  private describe(req: IncomingMessage, body: Buffer): StandInRequest {
+    const bodyText = body.toString("utf8");
     const url = new URL(req.url ?? "/", this.origin);
     const rawHeaders = pairs(req.rawHeaders);
     let json: unknown;
@@ -256,6 +259,7 @@ export class StandInService {
         rawHeaders.filter(([n]) => n.toLowerCase() === name.toLowerCase()).map(([, value]) => value),
       params: {},
       bodyText,
+      bodyBytes: new Uint8Array(body),
       json,
     };
   }

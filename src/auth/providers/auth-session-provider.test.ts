@@ -283,7 +283,7 @@ describe("AuthSessionNotifier account operations", () => {
     const user = container.read(authSessionProvider)!.user;
     expect(user.identities.map((i) => i.provider).sort()).toEqual(["apple", "email", "google"]);
     expect(user.identities.find((i) => i.provider === "email")!.label).toBe("new@example.test");
-    expect(user.avatarUrl).toMatch(/^https:\/\/avatars\.stand-in\.test\//);
+    expect(user.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/stand-in\/avatars\//);
     expect(user.locale).toBe("zh-CN");
     expect(auth.authGeneration).toBe(before + 5);
     expect(container.read(sessionStatusProvider)).toBe("active");

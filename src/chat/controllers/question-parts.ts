@@ -73,7 +73,7 @@ export function mergeKnowledgeAttachments(
         unitId: capsule.unitId,
         title: capsule.label,
         imageUrl: capsule.imageUrl,
-        platform: capsule.platform,
+        platform: capsule.platformName,
         typeLabel: capsule.typeLabel,
         sourceTitle: capsule.sourceTitle,
         sourceAuthor: capsule.sourceAuthor,

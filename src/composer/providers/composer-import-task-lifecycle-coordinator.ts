@@ -1,8 +1,12 @@
 import type { SessionDataScope } from "../../auth/models/session-data-scope";
 import type { PendingCommandRepository } from "../../core/database/repositories/pending-command-repository";
+import type { PendingCommand } from "../../core/database/tables/pending-commands-table";
 import type { ApiClient } from "../../core/network/api-client";
 import { ApiPendingCommandSubmitter } from "../../core/services/offline/api-pending-command-submitter";
 import { OfflineCommandRecovery } from "../../core/services/offline/offline-command-recovery";
+import { isJsonObject } from "../../core/utils/json-reader";
+import type { ComposerCapsule } from "../models/composer-capsule";
+import type { ComposerImportTaskController } from "../controllers/composer-import-task-controller";
 import { ApiSourceImportService } from "../services/api-source-import-service";
 
 export interface ComposerImportTaskLifecycleCoordinatorOptions {
@@ -10,23 +14,51 @@ export interface ComposerImportTaskLifecycleCoordinatorOptions {
   readonly apiClient: ApiClient;
   /** The account scope the coordinator was made for: its owner and its write check. */
   readonly scope: SessionDataScope;
+  /** The tasks the main shell shows; none leaves the replay's queue alone. */
+  readonly tasks?: ComposerImportTaskController | null;
+}
+
+const isImport = (command: PendingCommand) => command.commandType === "import";
+
+function payloadObject(json: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(json);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function capsuleOfRow(row: PendingCommand): ComposerCapsule | null {
+  const payload = payloadObject(row.payloadJson);
+  if (payload === null) return null;
+  const key = row.idempotencyKey;
+  try {
+    return ApiSourceImportService.capsuleFromPayload(payload, `offline-import:${key}`, key);
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Builds the account's command replay and connects its hooks to the composer's import tasks. The
- * import tasks come with the composer; until then the hooks leave the replay's queue alone.
+ * Builds the account's command replay and connects its hooks to the composer's import tasks:
+ * queued "import" rows become tasks before the first pass reads the queue.
  */
 export class ComposerImportTaskLifecycleCoordinator {
   readonly recovery: OfflineCommandRecovery;
   private readonly _repository: PendingCommandRepository;
   private readonly _ownerId: string | null;
+  private readonly _canWrite: () => boolean;
+  private readonly _tasks: ComposerImportTaskController | null;
   private _restore: Promise<void> | null = null;
 
   constructor(options: ComposerImportTaskLifecycleCoordinatorOptions) {
     const { scope } = options;
     this._repository = options.repository;
     this._ownerId = scope.ownerId;
+    this._tasks = options.tasks ?? null;
     const canWrite = () => scope.canWrite;
+    this._canWrite = canWrite;
     const submitter = new ApiPendingCommandSubmitter({
       apiClient: options.apiClient,
       requestAllowed: canWrite,
@@ -38,9 +70,15 @@ export class ComposerImportTaskLifecycleCoordinator {
       ownerId: scope.ownerId,
       canRecover: canWrite,
       beforeRecover: () => this.restore(),
-      onCommandStarted: () => {},
-      onCommandSucceeded: () => {},
-      onCommandFailed: () => {},
+      onCommandStarted: (command) => {
+        if (isImport(command)) this._tasks?.markCreatingByIdempotencyKey(command.idempotencyKey);
+      },
+      onCommandSucceeded: (command) => {
+        if (isImport(command) && canWrite()) this._tasks?.completeByIdempotencyKey(command.idempotencyKey);
+      },
+      onCommandFailed: (command) => {
+        if (isImport(command)) this._tasks?.markFailedByIdempotencyKey(command.idempotencyKey);
+      },
     });
   }
 
@@ -55,5 +93,23 @@ export class ComposerImportTaskLifecycleCoordinator {
 
   private async _runRestore(): Promise<void> {
     await this._repository.restoreSending(this._ownerId);
+    const tasks = this._tasks;
+    if (tasks === null || !this._canWrite()) return;
+    const rows = await this._repository.incomplete(this._ownerId);
+    if (!this._canWrite()) return;
+    for (const row of rows) {
+      if (!isImport(row)) continue;
+      const key = row.idempotencyKey;
+      // An unreadable row gets no task but stays queued: failing the restore here would fail every
+      // replay pass, and with it every queued question, for good.
+      const capsule = capsuleOfRow(row);
+      if (capsule === null) continue;
+      tasks.restore(
+        capsule,
+        key,
+        () => this.recovery.recover({ onlyIdempotencyKey: key }),
+        row.status === "failed" ? "failed" : "creating",
+      );
+    }
   }
 }

@@ -15,6 +15,7 @@ import {
   insertCommand,
   testApiClient,
 } from "../../core/services/offline/testing/pending-command-fixture";
+import { ComposerImportTaskController } from "../controllers/composer-import-task-controller";
 import { ComposerImportTaskLifecycleCoordinator } from "./composer-import-task-lifecycle-coordinator";
 
 const database = useTestDatabase();
@@ -34,13 +35,22 @@ afterEach(async () => {
   service.clearRequests();
 });
 
-function coordinatorFor(db: AppDatabase, canWrite = () => true) {
+function coordinatorFor(
+  db: AppDatabase,
+  canWrite = () => true,
+  tasks: ComposerImportTaskController | null = null,
+) {
   return new ComposerImportTaskLifecycleCoordinator({
     repository: db.pendingCommandsRepository,
     apiClient: testApiClient(service.baseUrl),
     scope: new SessionDataScope("u1", 0, canWrite),
+    tasks,
   });
 }
+
+const importPayload = (url: string) => JSON.stringify({ type: "url", url });
+const taskSummary = (tasks: ComposerImportTaskController) =>
+  tasks.tasks.map((task) => [task.id, task.status, task.capsule.value, task.capsule.importIdempotencyKey]);
 
 describe("ComposerImportTaskLifecycleCoordinator", () => {
   it("restores the owner's commands left in sending once, before the first pass reads the queue", async () => {
@@ -103,5 +113,73 @@ describe("ComposerImportTaskLifecycleCoordinator", () => {
     for (const error of errors) expect(error).toMatchObject({ message: "The database is closed." });
     expect(queries.received.map((query) => query.idempotencyKey)).toEqual(["survivor", "survivor"]);
     await second.dispose();
+  });
+});
+
+describe("import tasks", () => {
+  it("restores the owner's failed and pending imports as tasks in queue order, skipping unreadable rows and other owners", async () => {
+    const db = database.db;
+    await insertCommand(db, {
+      key: "k-failed",
+      type: "import",
+      status: "failed",
+      payload: importPayload("https://a.test/1"),
+      createdAt: 1,
+    });
+    await insertCommand(db, { key: "k-broken", type: "import", payload: "[1]", createdAt: 2 });
+    await insertCommand(db, { key: "k-query", createdAt: 3 });
+    await insertCommand(db, {
+      key: "k-other",
+      ownerId: "u2",
+      type: "import",
+      payload: importPayload("https://b.test"),
+      createdAt: 4,
+    });
+    await insertCommand(db, {
+      key: "k-pending",
+      type: "import",
+      payload: importPayload("https://c.test/2"),
+      createdAt: 5,
+    });
+    const tasks = new ComposerImportTaskController();
+    await coordinatorFor(db, () => true, tasks).restore();
+    expect(taskSummary(tasks)).toEqual([
+      ["offline-import:k-failed", "failed", "https://a.test/1", "k-failed"],
+      ["offline-import:k-pending", "creating", "https://c.test/2", "k-pending"],
+    ]);
+  });
+
+  it("the replay marks, completes and fails tasks; a failed task's retry resends only its own command", async () => {
+    const db = database.db;
+    await insertCommand(db, {
+      key: "bad",
+      type: "import",
+      payload: importPayload("https://b.test"),
+      createdAt: 1,
+    });
+    await insertCommand(db, {
+      key: "ok",
+      type: "import",
+      payload: importPayload("https://a.test"),
+      createdAt: 2,
+    });
+    await insertCommand(db, { key: "question", createdAt: 3 });
+    imports.received.length = 0;
+    const tasks = new ComposerImportTaskController();
+    const coordinator = coordinatorFor(db, () => true, tasks);
+    imports.answers.reply({ status: 400, body: { code: 2000, success: false } });
+    await coordinator.recovery.recover();
+    expect(taskSummary(tasks)).toEqual([["offline-import:bad", "failed", "https://b.test", "bad"]]);
+    await tasks.retry("offline-import:bad");
+    expect(tasks.tasks).toEqual([]);
+    expect(imports.received.map((item) => item.idempotencyKey)).toEqual(["ok", "bad"]);
+    expect(await commandStatuses(db)).toEqual({ bad: "completed", ok: "completed", question: "completed" });
+  });
+
+  it("a restore whose scope can no longer write makes no task", async () => {
+    await insertCommand(database.db, { key: "k", type: "import", payload: importPayload("https://a.test") });
+    const tasks = new ComposerImportTaskController();
+    await coordinatorFor(database.db, () => false, tasks).restore();
+    expect(tasks.tasks).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { ApiClient, RequestGuard } from "../../core/network/api-client";
 import { observabilityHeadersForAction } from "../../core/network/observability-headers";
 import { FormatError } from "../../core/utils/errors";
 import type { JsonObject } from "../../core/utils/json-reader";
+import { ComposerCapsule } from "../models/composer-capsule";
 import { ImportedSourceContext } from "./imported-source-context";
 import { readImportSourceResult } from "./import-source-result";
 import { decodeLibraryEnvelopeData, LIBRARY_SCHEMA_VERSION } from "./library-json-reader";
@@ -36,5 +37,18 @@ async function importPayload(
   return ImportedSourceContext.instance;
 }
 
-/** The source-import call (operations without state). */
-export const ApiSourceImportService = { importPayload } as const;
+/** The link capsule of a queued import payload {"type": "url", "url": …}, the link as stored. */
+function capsuleFromPayload(payload: JsonObject, id: string, idempotencyKey: string): ComposerCapsule {
+  const url = payload.url;
+  if (payload.type !== "url" || typeof url !== "string" || url.trim() === "") {
+    throw new FormatError("Invalid queued source import payload.");
+  }
+  try {
+    return ComposerCapsule.url(id, url).copyWith({ importIdempotencyKey: idempotencyKey });
+  } catch {
+    throw new FormatError("Invalid queued source import payload.");
+  }
+}
+
+/** The source-import call and the queued payload's capsule (operations without state). */
+export const ApiSourceImportService = { importPayload, capsuleFromPayload } as const;

@@ -14,6 +14,8 @@ describe("EnvironmentBannerHost", () => {
     ["test", "DEV"],
     ["local", "LOCAL"],
     ["prod", null],
+    [" Production ", null],
+    ["staging", "DEV"],
   ])("environment %s shows the banner %j over the child", (name, label) => {
     render(
       <EnvironmentBannerHost environment={environment(name)}>

@@ -1,4 +1,5 @@
 import type { AppTemporaryFiles } from "../../platform/temporary-files/temporary-files";
+import { bytesToBase64 } from "../../utils/base64";
 import { type Clock, systemClock } from "../../utils/clock";
 import { StateError } from "../../utils/errors";
 
@@ -42,11 +43,16 @@ export class AppPickedImage {
     return bytes;
   }
 
-  /** A local file of the image: its own path, else a new file in the temporary directory. */
+  /**
+   * A local file of the image: its own path, else a new file in the temporary directory. Where
+   * there are no local files (the browser build) a "data:" URI of the bytes: a page-only object
+   * URL could be neither uploaded nor previewed.
+   */
   async pathOrCacheFile(): Promise<string> {
     const path = this.path?.trim() ?? "";
     if (path !== "") return path;
     const bytes = await this.loadBytes();
+    if (!this.temporaryFiles.localFiles) return `data:${this.mimeType};base64,${bytesToBase64(bytes)}`;
     const cacheName = this.name.replace(/[/\\]/g, "_").trim() || "image.jpg";
     return this.temporaryFiles.write(`corvanta-picked-${this.clock.nowMicros()}-${cacheName}`, bytes);
   }

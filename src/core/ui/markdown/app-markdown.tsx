@@ -4,22 +4,28 @@ import "../tokens/tokens.css";
 import { isOpenableExternalUrl } from "../../services/external-links/open-external-url";
 import { cx } from "../tokens/class-names";
 import styles from "./app-markdown.module.css";
-import { type MarkdownBlock, parseMarkdownBlocks } from "./markdown-blocks";
+import { type MarkdownBlock, type ParsedMarkdown, parseMarkdownBlocks } from "./markdown-blocks";
 import { useExternalLinkOpener } from "./use-external-link-opener";
+
+/** Draws a picture of the document; the title is the one written after its address. */
+export type MarkdownImageRenderer = (src: string, alt: string, title: string | null) => ReactNode;
 
 export interface AppMarkdownProps {
   readonly source: string;
   /** Opens a link the reader tapped; only http, https and mailto targets ever reach it. */
   readonly onOpenLink?: (href: string) => void;
   /** Draws a picture of the document; by default its alternative text stands in. */
-  readonly renderImage?: (src: string, alt: string) => ReactNode;
+  readonly renderImage?: MarkdownImageRenderer;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
 interface RenderOptions {
-  readonly onOpenLink: (href: string) => void;
-  readonly renderImage?: (src: string, alt: string) => ReactNode;
+  /** Null draws links as text that does nothing. */
+  readonly onOpenLink: ((href: string) => void) | null;
+  readonly renderImage?: MarkdownImageRenderer;
+  /** A single line break inside a paragraph is drawn as a break, not as a space. */
+  readonly softBreaksAsBreaks: boolean;
 }
 
 /**
@@ -29,8 +35,33 @@ interface RenderOptions {
  */
 export function AppMarkdown(props: AppMarkdownProps) {
   const openExternal = useExternalLinkOpener();
-  const onOpenLink = props.onOpenLink ?? openExternal;
   const parsed = useMemo(() => parseMarkdownBlocks(props.source), [props.source]);
+  return (
+    <MarkdownBlocks
+      parsed={parsed}
+      onOpenLink={props.onOpenLink ?? openExternal}
+      renderImage={props.renderImage}
+      className={props.className}
+      style={props.style}
+    />
+  );
+}
+
+export interface MarkdownBlocksProps {
+  readonly parsed: ParsedMarkdown;
+  readonly onOpenLink: ((href: string) => void) | null;
+  readonly renderImage?: MarkdownImageRenderer;
+  readonly softBreaksAsBreaks?: boolean;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * Parsed blocks as elements, each in its own box with `contain: content`, so a growing last block
+ * lays out alone; a block is drawn again only when its source or the references change.
+ */
+export function MarkdownBlocks(props: MarkdownBlocksProps) {
+  const { parsed } = props;
   return (
     <div className={cx(styles.markdown, props.className)} style={props.style}>
       {parsed.blocks.map((block, index) => (
@@ -39,8 +70,9 @@ export function AppMarkdown(props: AppMarkdownProps) {
           key={index}
           block={block}
           references={parsed.referencesSignature}
-          onOpenLink={onOpenLink}
+          onOpenLink={props.onOpenLink}
           renderImage={props.renderImage}
+          softBreaksAsBreaks={props.softBreaksAsBreaks ?? false}
         />
       ))}
     </div>
@@ -54,13 +86,14 @@ interface BlockProps extends RenderOptions {
 
 const MarkdownBlockView = memo(
   function MarkdownBlockView(props: BlockProps) {
-    return <>{renderTokens(props.block.tokens, props)}</>;
+    return <div className={styles.block}>{renderTokens(props.block.tokens, props)}</div>;
   },
   (a, b) =>
-    a.block.source === b.block.source &&
+    (a.block === b.block || a.block.source === b.block.source) &&
     a.references === b.references &&
     a.onOpenLink === b.onOpenLink &&
-    a.renderImage === b.renderImage,
+    a.renderImage === b.renderImage &&
+    a.softBreaksAsBreaks === b.softBreaksAsBreaks,
 );
 
 interface Node {
@@ -150,6 +183,16 @@ function renderNode(node: Node, key: number, options: RenderOptions): ReactNode 
       );
     case "hr":
       return <hr key={key} />;
+    case "list_item_open": {
+      const task = attribute(token, "data-task");
+      if (task === null) return <li key={key}>{children()}</li>;
+      return (
+        <li key={key} className={styles.task} data-task={task}>
+          <input type="checkbox" className={styles.taskBox} checked={task === "checked"} disabled readOnly />
+          {children()}
+        </li>
+      );
+    }
     case "link_open":
       return <MarkdownLink key={key} href={attribute(token, "href")} label={children()} options={options} />;
     case "image":
@@ -161,7 +204,7 @@ function renderNode(node: Node, key: number, options: RenderOptions): ReactNode 
     case "code_inline":
       return <code key={key}>{token.content}</code>;
     case "softbreak":
-      return "\n";
+      return options.softBreaksAsBreaks ? <br key={key} /> : "\n";
     case "hardbreak":
       return <br key={key} />;
     default: {
@@ -179,10 +222,12 @@ function Inline(props: { tokens: readonly Token[]; options: RenderOptions }) {
 
 function MarkdownLink(props: { href: string | null; label: ReactNode; options: RenderOptions }) {
   const href = props.href?.trim() ?? "";
+  const open = props.options.onOpenLink;
+  if (open === null) return <span className={styles.inertLink}>{props.label}</span>;
   // A link to anything but the web or mail is drawn as its text and does nothing.
   if (href === "" || !isOpenableExternalUrl(href)) return <span>{props.label}</span>;
   return (
-    <button type="button" className={styles.link} title={href} onClick={() => props.options.onOpenLink(href)}>
+    <button type="button" className={styles.link} title={href} onClick={() => open(href)}>
       {props.label}
     </button>
   );
@@ -192,6 +237,6 @@ function MarkdownImage(props: { token: Token; options: RenderOptions }) {
   const { token, options } = props;
   const src = attribute(token, "src") ?? "";
   const alt = token.content;
-  if (options.renderImage) return <>{options.renderImage(src, alt)}</>;
+  if (options.renderImage) return <>{options.renderImage(src, alt, attribute(token, "title"))}</>;
   return alt ? <span>{alt}</span> : null;
 }

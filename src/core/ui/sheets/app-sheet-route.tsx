@@ -46,6 +46,8 @@ export interface AppSheetRouteOptions {
   /** A barrier tap closes the sheet only when true; the back action always does. */
   readonly isDismissible: boolean;
   readonly sheetKey?: string;
+  /** The barrier's colour; black at 45 % unless given. */
+  readonly barrierColor?: string;
   /** Frames of the spring; tests step them by hand. */
   readonly ticker?: FrameTicker;
 }
@@ -255,7 +257,7 @@ function AppSheetRouteView<T>(props: { route: AppSheetRoute<T>; panel: AppSheetP
         className={styles.barrier}
         data-testid="app-sheet-barrier"
         aria-hidden="true"
-        style={{ backgroundColor: barrierColor }}
+        style={{ backgroundColor: options.barrierColor ?? barrierColor }}
         onClick={() => route.tapBarrier()}
       />
       <div className={styles.host} style={{ top: topInset, bottom: keyboard }}>

@@ -31,6 +31,8 @@ export interface AppSheetShowOptions<T> {
   titleTextStyle?: CSSProperties;
   /** Design radius of the top corners; 16 by default. */
   topRadius?: number;
+  /** The barrier's colour; black at 45 % unless given. */
+  barrierColor?: string;
   /** Frames of the spring; tests step them by hand. */
   ticker?: FrameTicker;
 }
@@ -54,6 +56,7 @@ export const AppSheet = {
         enableDrag: options.enableDrag ?? true,
         isDismissible: options.isDismissible ?? true,
         sheetKey: options.sheetKey,
+        barrierColor: options.barrierColor,
         ticker: options.ticker,
       },
       (route) => (size) => (

@@ -1,0 +1,329 @@
+import { memo, StrictMode, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import ReactMarkdown from "react-markdown";
+import { Virtuoso } from "react-virtuoso";
+import { AssistantMessage } from "../../../src/chat/widgets/assistant-message";
+import { UserMessage } from "../../../src/chat/widgets/user-message";
+import { parseMarkdownBlocks } from "../../../src/core/ui/markdown/markdown-blocks";
+import { AnswerCitation } from "../../../src/chat/models/answer-citation";
+import { ChatMessage } from "../../../src/chat/models/chat-message";
+import { MessageList } from "../../../src/chat/widgets/message-list";
+import { MessageListController } from "../../../src/chat/widgets/message-list-controller";
+import { ProviderContainer } from "../../../src/core/providers/container";
+import { ProviderScope } from "../../../src/core/providers/react";
+import { AppOverlayHost } from "../../../src/core/ui/feedback/app-overlay-host";
+import { AppMediaQueryScope } from "../../../src/core/ui/responsive/app-media-query";
+import { AppScalingRoot } from "../../../src/core/ui/responsive/app-scaling-root";
+import { Instant } from "../../../src/core/utils/instant";
+import type { MessageListTestApi, MessageListTestWindow } from "./message-list-test-api";
+
+const container = new ProviderContainer();
+const controller = new MessageListController();
+
+interface PageState {
+  readonly messages: readonly ChatMessage[];
+  readonly selectionMode: boolean;
+  readonly reducedMotion: boolean;
+  /** Benchmarks only: what the page draws instead of the list. */
+  readonly view: "list" | "react-markdown" | "virtuoso" | "none";
+  readonly referenceText: string;
+}
+
+let state: PageState = {
+  messages: [],
+  selectionMode: false,
+  reducedMotion: false,
+  view: "list",
+  referenceText: "",
+};
+const listeners = new Set<() => void>();
+const setState = (next: Partial<PageState>) => {
+  state = { ...state, ...next };
+  for (const listener of listeners) listener();
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const nextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+const scroller = () => document.querySelector<HTMLElement>("[data-testid='message-list']");
+const distance = () => {
+  const element = scroller();
+  return element ? element.scrollHeight - element.clientHeight - element.scrollTop : 0;
+};
+
+const base = Date.parse("2024-05-01T08:00:00Z");
+const words = "The answer keeps a steady pace through the whole conversation with a few more words. ";
+function conversation(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, i) => {
+    const createdAt = Instant.fromEpochMillis(base + i * 45_000);
+    const text = words.repeat(1 + (i % 4));
+    return i % 2 === 0
+      ? ChatMessage.user(`m${i}`, "t", `Question ${i}: ${text.slice(0, 40 + (i % 5) * 20)}`, createdAt)
+      : new ChatMessage({
+          id: `m${i}`,
+          threadId: "t",
+          role: "assistant",
+          content: `Reply ${i}. ${text}`,
+          status: "completed",
+          createdAt,
+          queryRunId: `q${i}`,
+          durationMs: 3200,
+          citations:
+            i % 6 === 1
+              ? [new AnswerCitation({ sourceItemId: `s${i}`, retrievalId: `r${i}`, platform: "web" })]
+              : [],
+        });
+  });
+}
+
+const latestReports: boolean[] = [];
+let framesOffLatest = 0;
+let framesDuringStream = 0;
+
+const api: MessageListTestApi = {
+  async load(count) {
+    setState({ messages: conversation(count) });
+    await nextPaint();
+  },
+  async stream(text, deltas, intervalMs) {
+    const now = Date.now();
+    const question = ChatMessage.user(`u-${now}`, "t", "Tell me more.", Instant.fromEpochMillis(now));
+    let reply = ChatMessage.assistant(
+      `a-${now}`,
+      "t",
+      "",
+      "streaming",
+      Instant.fromEpochMillis(now + 1),
+      "q",
+    );
+    setState({ messages: [...state.messages, question, reply] });
+    await nextPaint();
+    framesOffLatest = 0;
+    framesDuringStream = 0;
+    let running = true;
+    const watch = () => {
+      if (!running) return;
+      framesDuringStream++;
+      if (distance() > 0.5) framesOffLatest++;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    const size = text.length / deltas;
+    let sent = 0;
+    let content = "";
+    // Deltas arrive on a timer; the list draws at most once per 32 ms, as the controller publishes.
+    await new Promise<void>((resolve) => {
+      let published = 0;
+      const timer = setInterval(() => {
+        sent++;
+        content = text.slice(0, Math.round(sent * size));
+        const at = performance.now();
+        if (at - published >= 32 || sent >= deltas) {
+          published = at;
+          reply = reply.copyWith({ content });
+          setState({ messages: [...state.messages.slice(0, -1), reply] });
+        }
+        if (sent >= deltas) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, intervalMs);
+    });
+    setState({
+      messages: [...state.messages.slice(0, -1), reply.copyWith({ status: "completed", durationMs: 1000 })],
+    });
+    await nextPaint();
+    running = false;
+  },
+  get framesOffLatest() {
+    return framesOffLatest;
+  },
+  get framesDuringStream() {
+    return framesDuringStream;
+  },
+  distanceFromLatest: distance,
+  scrollTop: () => scroller()?.scrollTop ?? 0,
+  get latestReports() {
+    return latestReports;
+  },
+  async setSelectionMode(on) {
+    setState({ selectionMode: on });
+    await nextPaint();
+  },
+  async setReducedMotion(on) {
+    setState({ reducedMotion: on });
+    await nextPaint();
+  },
+  reveal: (messageId) => controller.revealMessage(messageId),
+  async benchFirstPaint(count, variant = "list") {
+    setState({ messages: [], view: "none" });
+    await nextPaint();
+    const start = performance.now();
+    setState({ messages: conversation(count), view: variant });
+    await nextPaint();
+    return performance.now() - start;
+  },
+  async benchScrollFrames(frames) {
+    const element = document.querySelector<HTMLElement>(
+      "[data-testid='message-list'], [data-testid='virtuoso-list']",
+    );
+    const intervals: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      let count = 0;
+      const step = (time: number) => {
+        intervals.push(time - last);
+        last = time;
+        if (element) element.scrollTop -= 60;
+        if (++count >= frames) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    return intervals.slice(1);
+  },
+  async benchStream(variant, text, deltas, intervalMs, history) {
+    setState({
+      messages: conversation(history),
+      view: variant === "react-markdown" ? "react-markdown" : "list",
+      referenceText: "",
+    });
+    await nextPaint();
+    const now = Date.now();
+    let reply = ChatMessage.assistant(
+      `a-${now}`,
+      "t",
+      "",
+      "streaming",
+      Instant.fromEpochMillis(now + 1),
+      "q",
+    );
+    if (variant !== "react-markdown") {
+      setState({
+        messages: [
+          ...state.messages,
+          ChatMessage.user(`u-${now}`, "t", "Go on.", Instant.fromEpochMillis(now)),
+          reply,
+        ],
+      });
+    }
+    await nextPaint();
+    const size = text.length / deltas;
+    let sent = 0;
+    let published = 0;
+    let totalMs = 0;
+    let longestMs = 0;
+    const publish = (content: string) => {
+      const start = performance.now();
+      flushSync(() => {
+        if (variant === "react-markdown") setState({ referenceText: content });
+        else if (variant === "list") {
+          reply = reply.copyWith({ content });
+          setState({ messages: [...state.messages.slice(0, -1), reply] });
+        }
+      });
+      // Layout is part of an update's cost.
+      void document.body.offsetHeight;
+      const spent = performance.now() - start;
+      totalMs += spent;
+      longestMs = Math.max(longestMs, spent);
+    };
+    await new Promise<void>((resolve) => {
+      const timer = setInterval(() => {
+        sent++;
+        const at = performance.now();
+        if (at - published >= 32 || sent >= deltas) {
+          published = at;
+          publish(text.slice(0, Math.round(sent * size)));
+        }
+        if (sent >= deltas) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, intervalMs);
+    });
+    await nextPaint();
+    return { totalMs, longestMs };
+  },
+};
+(window as unknown as MessageListTestWindow).messageListTest = api;
+
+/** The reference answer: react-markdown over the same top-level blocks, each block memoised. */
+const ReferenceBlock = memo(function ReferenceBlock(props: { source: string }) {
+  return <ReactMarkdown>{props.source}</ReactMarkdown>;
+});
+
+function ReferenceAnswer(props: { text: string }) {
+  const blocks = parseMarkdownBlocks(props.text).blocks;
+  return (
+    <div style={{ padding: "0 24px", overflowY: "auto", height: "100%" }}>
+      {blocks.map((block, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: blocks are positional
+        <ReferenceBlock key={index} source={block.source} />
+      ))}
+    </div>
+  );
+}
+
+function ReferenceVirtuoso(props: { messages: readonly ChatMessage[] }) {
+  return (
+    <Virtuoso
+      data-testid="virtuoso-list"
+      style={{ height: "100%" }}
+      data={props.messages}
+      initialTopMostItemIndex={props.messages.length - 1}
+      itemContent={(_, message) => (
+        <div style={{ padding: "0 24px 20px" }}>
+          {message.role === "user" ? (
+            <UserMessage message={message} />
+          ) : (
+            <AssistantMessage message={message} />
+          )}
+        </div>
+      )}
+    />
+  );
+}
+
+function MessageListPage() {
+  const current = useSyncExternalStore(subscribe, () => state);
+  if (current.view === "react-markdown") return <ReferenceAnswer text={current.referenceText} />;
+  if (current.view === "virtuoso") return <ReferenceVirtuoso messages={current.messages} />;
+  if (current.view === "none") return <p data-testid="message-list-ready">Message list test page</p>;
+  return (
+    <AppMediaQueryScope value={{ disableAnimations: current.reducedMotion ? true : null }}>
+      <main style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+        <p data-testid="message-list-ready" style={{ margin: 0, height: 20, fontSize: 12 }}>
+          Message list test page
+        </p>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <MessageList
+            messages={current.messages}
+            controller={controller}
+            selectionMode={current.selectionMode}
+            onLatestVisibilityChanged={(visible) => latestReports.push(visible)}
+            onMessageAction={() => {}}
+          />
+        </div>
+      </main>
+    </AppMediaQueryScope>
+  );
+}
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <AppScalingRoot>
+          <AppOverlayHost environment="dev">
+            <MessageListPage />
+          </AppOverlayHost>
+        </AppScalingRoot>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,46 @@
+import type { ConversationWorkState } from "../../../chat/models/chat-enums";
+import { ChatThread } from "../../../chat/models/chat-thread";
+import { ConversationActivityNotifier } from "../../../chat/providers/conversation-activity-provider";
+import { ConversationActivityState } from "../../../chat/providers/conversation-activity-state";
+import { ConversationUnreadNotifier } from "../../../chat/providers/conversation-unread-notifier";
+import { Instant } from "../../utils/instant";
+
+const at = Instant.fromEpochMillis(1_700_000_000_000);
+
+/** A thread titled "Title " + id unless the fields say otherwise. */
+export function testThread(
+  id: string,
+  fields: Partial<ConstructorParameters<typeof ChatThread>[0]> = {},
+): ChatThread {
+  return new ChatThread({ id, title: `Title ${id}`, createdAt: at, updatedAt: at, ...fields });
+}
+
+/** Unread records given by the test; `refresh` only counts. */
+export class FixedUnreadNotifier extends ConversationUnreadNotifier {
+  refreshes = 0;
+
+  constructor(private readonly _map: ReadonlyMap<string, ChatThread> = new Map()) {
+    super();
+  }
+
+  override build() {
+    return this._map;
+  }
+
+  override refresh(): Promise<void> {
+    this.refreshes++;
+    return Promise.resolve();
+  }
+}
+
+/** Activity where the given threads are claimed as working. */
+export class FixedActivityNotifier extends ConversationActivityNotifier {
+  constructor(private readonly _working: readonly string[] = []) {
+    super();
+  }
+
+  override build() {
+    const localStates = new Map<string, ConversationWorkState>(this._working.map((id) => [id, "working"]));
+    return new ConversationActivityState({ ...ConversationActivityState.initial, localStates });
+  }
+}
