@@ -123,9 +123,18 @@ const listedEdges = [
   },
   {
     file: "src/core/widgets/main-shell-parts.tsx",
-    subsystemModules: ["settings/widgets/app-update-check-host", "artifacts/widgets/artifact-shell-bar-part"],
+    subsystemModules: [
+      "settings/widgets/app-update-check-host",
+      "artifacts/widgets/artifact-shell-bar-part",
+      "chat/widgets/conversation-shell-bar-part",
+    ],
     reason:
-      "the shell runs the automatic app update check once, shortly after it opens, and shows the actions' selection and detail controls",
+      "the shell runs the automatic app update check once, shortly after it opens, shows the actions' selection and detail controls, and the open conversation's menu",
+  },
+  {
+    file: "src/core/widgets/history-shell-bar-part.tsx",
+    subsystemModules: ["chat/providers/history-controller-provider"],
+    reason: "the shell's bar carries the history page's selection (Select, the count, Cancel, Delete)",
   },
   {
     file: "src/core/widgets/app-sidebar.tsx",
@@ -136,8 +145,10 @@ const listedEdges = [
       "chat/widgets/conversation-type-icon",
       "chat/widgets/conversation-unread-dot",
       "chat/widgets/conversation-working-title",
+      "chat/widgets/conversation-shell-bar-part",
     ],
-    reason: "the sidebar lists the recent conversations with their unread, working and type marks",
+    reason:
+      "the sidebar lists the recent conversations with their unread, working and type marks, and renames or deletes one on a long press",
   },
   {
     file: "src/core/widgets/app-sidebar.test.tsx",
@@ -153,10 +164,63 @@ const listedEdges = [
     subsystemModules: [
       "chat/providers/conversation-activity-provider",
       "chat/providers/conversation-unread-notifier",
+      "chat/providers/history-controller-provider",
       "chat/providers/sidebar-recent-threads-provider",
       "library/providers/source-management-controller-provider",
     ],
     reason: "the shell is tested with the conversation and library providers it and its sidebar read",
+  },
+  {
+    file: "src/core/widgets/sidebar-drag-listener.test.tsx",
+    subsystemModules: [
+      "chat/providers/conversation-activity-provider",
+      "chat/providers/conversation-unread-notifier",
+      "chat/providers/sidebar-recent-threads-provider",
+      "library/providers/source-management-controller-provider",
+    ],
+    reason: "the sidebar's drag is tested in the whole shell, with the providers the shell reads",
+  },
+  {
+    file: "src/core/widgets/shell-task-feedback.ts",
+    subsystemModules: ["library/services/library-runtime-coordinator"],
+    reason: "the shell's task feedback keys units as the library's coordinator does",
+  },
+  {
+    file: "src/core/widgets/shell-task-feedback-host.tsx",
+    subsystemModules: [
+      "composer/providers/composer-import-task-controller-provider",
+      "library/providers/library-runtime-coordinator-provider",
+      "library/providers/library-shell-runtime-provider",
+      "library/widgets/library-task-status-strip",
+    ],
+    reason: "the shell floats the library's task strip over every page, fed by the imports in flight",
+  },
+  {
+    file: "src/core/widgets/shell-task-feedback.test.ts",
+    subsystemModules: [
+      "composer/models/composer-capsule",
+      "composer/models/composer-import-task",
+      "library/services/library-runtime-coordinator",
+      "library/widgets/testing/library-view-fixtures",
+    ],
+    reason: "the shell's task feedback is tested with real import tasks and library units",
+  },
+  {
+    file: "src/core/widgets/shell-task-feedback-host.test.tsx",
+    subsystemModules: [
+      "composer/controllers/composer-import-task-controller",
+      "composer/models/composer-capsule",
+      "composer/providers/composer-import-task-controller-provider",
+      "library/providers/library-runtime-coordinator-provider",
+      "library/providers/library-shell-runtime-provider",
+      "library/widgets/testing/library-view-fixtures",
+    ],
+    reason: "the shell's task strip is tested with the providers it reads",
+  },
+  {
+    file: "src/core/widgets/terminal-task-toast-host.test.tsx",
+    subsystemModules: ["library/widgets/testing/library-view-fixtures"],
+    reason: "the toasts are tested with library units",
   },
   {
     file: "src/core/widgets/testing/shell-test-providers.ts",

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { eagerCompileHintPlugin } from "./scripts/eager-compile-hint";
 import { realtimeRelayPlugin } from "./scripts/realtime-relay-plugin";
 
 // react-router's package exports name only its development build (development warnings on); a
@@ -11,7 +12,7 @@ const reactRouterProduction = fileURLToPath(
 
 export default defineConfig(({ mode }) => ({
   // The page's realtime socket reaches the service through this same-origin relay.
-  plugins: [react(), realtimeRelayPlugin()],
+  plugins: [react(), realtimeRelayPlugin(), eagerCompileHintPlugin()],
   resolve: {
     alias: mode === "production" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },

@@ -6,6 +6,7 @@ import { afterAll, bench, describe } from "vitest";
 import { buildAndServeApp } from "../e2e/support/app-server";
 import { launchChromium } from "../e2e/support/chromium";
 import { buildAndServe } from "../e2e/support/served-build";
+import { eagerCompileHintPlugin } from "../scripts/eager-compile-hint";
 import { median } from "./support/median";
 
 // Navigation to first contentful paint of the sign-in page, against a blank React page built the
@@ -154,7 +155,8 @@ const blank = await inProductionMode(() =>
   buildAndServe({
     root: fileURLToPath(new URL("./startup-blank-page", import.meta.url)),
     configFile: false,
-    plugins: [react()],
+    // Built as the app is, with its entry's compile hint, so the ratio is the app's own start-up work.
+    plugins: [react(), eagerCompileHintPlugin()],
   }),
 );
 const browser: Browser = await launchChromium();

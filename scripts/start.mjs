@@ -16,7 +16,16 @@ const { module: queryRoutes } = await runnerImport("./test-support/routes/query-
 const answering = queryRoutes.answerQuestions(standIn);
 // Actions of every type, with ids that need encoding.
 const { module: artifactRoutes } = await runnerImport("./test-support/routes/artifact-routes.ts");
-artifactRoutes.serveSeededArtifacts(standIn.service);
+const artifacts = artifactRoutes.serveSeededArtifacts(standIn.service);
+// Public links of those actions, opening on this app's "/s/" page.
+const { module: artifactShareRoutes } = await runnerImport("./test-support/routes/artifact-share-routes.ts");
+artifactShareRoutes.serveArtifactShares(standIn.service, artifacts).publicOrigin = `http://127.0.0.1:${port}`;
+// The saves behind the structured answers: ask for "structured results" or "places".
+const { module: libraryRoutes } = await runnerImport("./test-support/routes/library-routes.ts");
+const { module: answerScripts } = await runnerImport("./test-support/routes/structured-answer-scripts.ts");
+const library = new libraryRoutes.StandInLibrary();
+standIn.service.use(libraryRoutes.libraryRoutes(library));
+answerScripts.stockStructuredAnswerLibrary(library, {});
 
 await build({ logLevel: "warn" });
 const server = await preview({ preview: { host: "127.0.0.1", port, strictPort: true } });

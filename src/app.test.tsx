@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CorvantaApp } from "./app";
 import type { SessionStatus } from "./auth/models/session-status";
 import { restoredSessionOwnerIdProvider } from "./auth/providers/session-data-scope-provider";
+import { preloadNewChatPage } from "./auth/screens/testing/sign-in-test-app";
 import { sessionStatusProvider } from "./auth/providers/session-status-provider";
 import {
   type AppLocaleState,
@@ -23,6 +24,7 @@ import {
 } from "./auth/providers/testing/fixed-session-notifiers";
 
 let languages: string[] = ["en-US"];
+beforeAll(preloadNewChatPage, 60_000);
 beforeEach(() => {
   languages = ["en-US"];
 });

@@ -3,13 +3,12 @@ import { type AuthTexts, authTextsEn, authTextsZh } from "./auth-texts";
 import { type DeviceTexts, deviceTextsEn, deviceTextsZh } from "./device-texts";
 import { type ErrorTexts, errorTextsEn, errorTextsZh } from "./error-texts";
 import { type KitTexts, kitTextsEn, kitTextsZh } from "./kit-texts";
-import { type LibraryTexts, libraryTextsEn, libraryTextsZh } from "./library-texts";
 import { type ToolkitTexts, toolkitTextsEn, toolkitTextsZh } from "./toolkit-texts";
-import { type ViewerTexts, viewerTextsEn, viewerTextsZh } from "./viewer-texts";
 
 /**
- * Every user-visible text, one member each. The catalogue is split into typed areas so each area
- * is complete in both languages by construction.
+ * The start-up catalogue: the texts the sign-in page, the kit and every error need, one member each.
+ * It is split into typed areas so each area is complete in both languages by construction; screens
+ * reached after sign-in keep theirs in text areas of their own.
  */
 export interface AppLocalizations
   extends AppTexts,
@@ -17,9 +16,7 @@ export interface AppLocalizations
     DeviceTexts,
     ErrorTexts,
     KitTexts,
-    LibraryTexts,
-    ToolkitTexts,
-    ViewerTexts {
+    ToolkitTexts {
   readonly localeName: "en" | "zh";
 }
 
@@ -31,8 +28,6 @@ export class AppLocalizationsEn {
   readonly localeName = "en" as const;
   constructor() {
     Object.assign(this, appTextsEn, authTextsEn, deviceTextsEn, errorTextsEn, kitTextsEn, toolkitTextsEn);
-    Object.assign(this, libraryTextsEn);
-    Object.assign(this, viewerTextsEn);
   }
 }
 
@@ -43,7 +38,5 @@ export class AppLocalizationsZh {
   readonly localeName = "zh" as const;
   constructor() {
     Object.assign(this, appTextsZh, authTextsZh, deviceTextsZh, errorTextsZh, kitTextsZh, toolkitTextsZh);
-    Object.assign(this, libraryTextsZh);
-    Object.assign(this, viewerTextsZh);
   }
 }

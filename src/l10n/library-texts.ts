@@ -1,4 +1,5 @@
 import { pluralEn } from "./plural";
+import { defineTextArea } from "./text-area";
 
 /** Texts of the knowledge library: labels, status lines, notices and request errors. */
 export interface LibraryTexts {
@@ -82,7 +83,7 @@ const pad2 = (value: number) => String(value).padStart(2, "0");
 const reviewCountEn = (count: number) => pluralEn(count, "1 item needs review", `${count} items need review`);
 const reviewCountZh = (count: number) => `${count} 项需要确认`;
 
-export const libraryTextsEn: LibraryTexts = {
+const en: LibraryTexts = {
   libraryPlatformXiaohongshu: "Xiaohongshu",
   libraryPlatformDouyin: "Douyin",
   libraryPlatformBilibili: "Bilibili",
@@ -155,7 +156,7 @@ export const libraryTextsEn: LibraryTexts = {
   libraryDateTime: (year, month, day, time) => `${year}-${pad2(month)}-${pad2(day)} ${time}`,
 };
 
-export const libraryTextsZh: LibraryTexts = {
+const zh: LibraryTexts = {
   libraryPlatformXiaohongshu: "小红书",
   libraryPlatformDouyin: "抖音",
   libraryPlatformBilibili: "哔哩哔哩",
@@ -227,3 +228,5 @@ export const libraryTextsZh: LibraryTexts = {
 
   libraryDateTime: (year, month, day, time) => `${year}年${month}月${day}日 ${time}`,
 };
+
+export const libraryTexts = defineTextArea(en, zh);

@@ -1,4 +1,5 @@
 import type { ShellTitleTexts } from "../core/widgets/main-shell-paths";
+import { pluralEn } from "./plural";
 import { defineTextArea } from "./text-area";
 
 /** Texts of the main shell: app bar, sidebar, the conversation marks and the shared error view. */
@@ -23,6 +24,12 @@ export interface ShellTexts extends ShellTitleTexts {
   readonly viewConversationHistory: string;
   readonly homeHeadline: string;
   readonly unableToCreateConversation: string;
+  readonly messageCopied: string;
+  readonly deleteMessageTitle: string;
+  deleteMessageBody(count: number): string;
+  readonly deleteMessageFailed: string;
+  messagesDeleted(count: number): string;
+  historySelectedTitle(count: number): string;
 }
 
 export const shellTexts = defineTextArea<ShellTexts>(
@@ -48,6 +55,15 @@ export const shellTexts = defineTextArea<ShellTexts>(
     viewConversationHistory: "View conversation history",
     homeHeadline: "What do you want to make from your saves?",
     unableToCreateConversation: "Unable to create the conversation. Check your connection and try again.",
+    messageCopied: "Message copied",
+    deleteMessageTitle: "Delete message?",
+    deleteMessageBody: (count) =>
+      count === 1
+        ? "This message will be permanently deleted and cannot be recovered."
+        : `The ${count} selected messages will be permanently deleted and cannot be recovered.`,
+    deleteMessageFailed: "Could not delete the message. Try again.",
+    messagesDeleted: (count) => pluralEn(count, "Message deleted", `${count} messages deleted`),
+    historySelectedTitle: (count) => `${count} ${pluralEn(count, "conversation", "conversations")} selected`,
     titleSources: "Sources",
     titleEditAction: "Edit action",
     titleActions: "Actions",
@@ -81,6 +97,13 @@ export const shellTexts = defineTextArea<ShellTexts>(
     viewConversationHistory: "查看历史对话",
     homeHeadline: "今天想用收藏做什么？",
     unableToCreateConversation: "无法创建会话，请检查网络后重试。",
+    messageCopied: "已复制消息",
+    deleteMessageTitle: "删除消息？",
+    deleteMessageBody: (count) =>
+      count === 1 ? "该消息将被永久删除，且无法恢复。" : `选中的 ${count} 条消息将被永久删除，且无法恢复。`,
+    deleteMessageFailed: "无法删除消息，请重试。",
+    messagesDeleted: (count) => `已删除 ${count} 条消息`,
+    historySelectedTitle: (count) => `已选择 ${count} 项对话`,
     titleSources: "来源",
     titleEditAction: "编辑行动",
     titleActions: "行动",

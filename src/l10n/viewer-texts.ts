@@ -1,3 +1,5 @@
+import { defineTextArea } from "./text-area";
+
 /** Texts of the media viewers (image, PDF and document viewers). */
 export interface ViewerTexts {
   readonly viewerCloseImage: string;
@@ -13,7 +15,7 @@ export interface ViewerTexts {
   readonly viewerDocumentEmpty: string;
 }
 
-export const viewerTextsEn: ViewerTexts = {
+const en: ViewerTexts = {
   viewerCloseImage: "Close image",
   viewerImageLoadFailed: "Image could not be loaded",
   viewerPdfPageIndicator: (current, count) => `Page ${current} / ${count}`,
@@ -26,7 +28,7 @@ export const viewerTextsEn: ViewerTexts = {
   viewerDocumentEmpty: "Document is empty",
 };
 
-export const viewerTextsZh: ViewerTexts = {
+const zh: ViewerTexts = {
   viewerCloseImage: "关闭图片",
   viewerImageLoadFailed: "图片加载失败",
   viewerPdfPageIndicator: (current, count) => `第 ${current} / ${count} 页`,
@@ -38,3 +40,5 @@ export const viewerTextsZh: ViewerTexts = {
   viewerPreviewMode: "预览模式",
   viewerDocumentEmpty: "文档内容为空",
 };
+
+export const viewerTexts = defineTextArea(en, zh);

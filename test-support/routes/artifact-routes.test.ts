@@ -34,6 +34,22 @@ describe("stand-in action routes", () => {
     expect(store.merges).toEqual([]);
   });
 
+  it.each([
+    ["an unknown choice", "keep_all", 400],
+    ["the excerpt choice", "excerpt_only", 200],
+  ])("answer an update with %s of source handling: %i", async (_name, sourceHandling, status) => {
+    const stored = store.artifacts.get("porto-weekend")!;
+    const response = await fetch(`${service.baseUrl}/artifacts/porto-weekend`, {
+      method: "PATCH",
+      headers: { "Content-Type": "application/json", "Idempotency-Key": key },
+      body: JSON.stringify({ ...stored, sourceHandling }),
+    });
+    expect(response.status).toBe(status);
+    expect(store.updates.map((update) => update.sourceHandling)).toEqual(
+      status === 200 ? [sourceHandling] : [],
+    );
+  });
+
   it("reach an id holding '/' and '%' as one segment", async () => {
     for (const id of ["trip/lisbon", "100%-tapas"]) {
       const response = await fetch(`${service.baseUrl}/artifacts/${encodeURIComponent(id)}`);

@@ -136,8 +136,8 @@ export class StandInArtifacts {
   readonly artifacts = new Map<string, JsonObject>();
   readonly answers = new ScriptedAnswers();
   listShape: ArtifactListShape = "data";
-  /** PATCH answers the stored action, or an empty body. */
-  patchAnswer: "artifact" | "empty" = "artifact";
+  /** PATCH answers the stored action, an empty body, or a failure (nothing is stored). */
+  patchAnswer: "artifact" | "empty" | "failure" = "artifact";
   /** Bodies of the merges received, in order. */
   readonly merges: JsonObject[] = [];
   /** Bodies of the updates received, in order. */
@@ -243,9 +243,15 @@ export function artifactRoutes(store: StandInArtifacts) {
           const body = request.json as JsonObject | undefined;
           if (body === undefined || body === null || typeof body !== "object" || body.id !== id)
             return invalid("The body must be the artifact");
+          const choice = body.sourceHandling;
+          if (choice !== undefined && choice !== "import_source" && choice !== "excerpt_only")
+            return invalid("sourceHandling must be import_source or excerpt_only");
+          if (store.patchAnswer === "failure") return failure(503, 5000, "Service unavailable");
           store.updates.push(body);
           const { sourceHandling: _choice, ...artifact } = body;
-          store.add({ ...artifact, updatedAt: new Date().toISOString() });
+          // A choice settles the unimported material.
+          const settled = choice === undefined ? {} : { hasTransientContext: false };
+          store.add({ ...artifact, ...settled, updatedAt: new Date().toISOString() });
           return store.patchAnswer === "empty" ? { text: "" } : { body: okEnvelope(store.artifacts.get(id)) };
         }),
       ),

@@ -1,3 +1,4 @@
+import { graphemeLength } from "../../src/core/utils/graphemes";
 import {
   errorEnvelope,
   okEnvelope,
@@ -6,13 +7,16 @@ import {
   type StandInRequest,
   type StandInService,
 } from "../stand-in-service";
-import type { QueryResponder, StandInQueries } from "./query-routes";
 import { type HeldAnswer, ScriptedAnswers } from "./scripted-answers";
 import { requireBearer, type StandInTokens } from "./token-routes";
 
 type Json = Record<string, unknown>;
 
 /** The conversation routes, by method and pattern. */
+
+/** What POST "/queries" answers for one request, or "drop" to close the connection unanswered. */
+export type QueryResponder = (request: StandInRequest) => StandInReply | "drop";
+
 export type ChatRouteKey =
   | "GET /chat/threads"
   | "GET /chat/threads/:threadId"
@@ -374,7 +378,7 @@ function recency(thread: Json): number {
  */
 export function chatRoutes(
   conversations: StandInConversations,
-  options: { tokens?: StandInTokens; queries?: StandInQueries } = {},
+  options: { tokens?: StandInTokens; queries?: { respond: QueryResponder | null } } = {},
 ) {
   return (service: StandInService): void => {
     if (options.queries) options.queries.respond = conversations.queryResponder();
@@ -404,7 +408,7 @@ export function chatRoutes(
       const body = request.json;
       if (!isObject(body) || !keysWithin(body, ["title"]) || !isText(body.title)) return invalidChatBody;
       const title = body.title.trim();
-      if (title === "" || title.length > 60 || title !== body.title) return invalidChatBody;
+      if (title === "" || graphemeLength(title) > 60 || title !== body.title) return invalidChatBody;
       const thread = threadOf(request);
       if (!thread) return notFound("Thread");
       conversations._recordWrite("PATCH /chat/threads/:threadId", request);

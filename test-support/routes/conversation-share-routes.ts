@@ -40,6 +40,10 @@ export class StandInConversationShares {
   readonly shares = new Map<string, StandInShare>();
   /** Where public links point. */
   publicOrigin = "https://share.corvanta.test";
+  /** Public views served as given (a locale, an import block, hostile text), by token. */
+  readonly publishedViews = new Map<string, Json>();
+  /** Share-target answers by token, over those of the shares: a thread id or null. */
+  readonly targets = new Map<string, string | null>();
   private readonly _keys = new Map<string, string>();
   private _counter = 0;
 
@@ -54,6 +58,8 @@ export class StandInConversationShares {
 
   clear(): void {
     this.shares.clear();
+    this.publishedViews.clear();
+    this.targets.clear();
     this._keys.clear();
     this._scripts.clear();
   }
@@ -80,6 +86,20 @@ export class StandInConversationShares {
     return (this.conversations.messages.get(threadId) ?? [])
       .filter((message) => typeof message.content === "string" && message.content.trim() !== "")
       .map((message) => ({ role: message.role, text: message.content }));
+  }
+
+  /** Serves `view` (its missing fields filled) as the public view of `token`. */
+  publish(token: string, view: Json): void {
+    const now = this.conversations._timestamp();
+    this.publishedViews.set(token, {
+      schemaVersion: 1,
+      locale: "en",
+      title: "Shared conversation",
+      sharedAt: now,
+      conversationUpdatedAt: now,
+      messages: [],
+      ...view,
+    });
   }
 
   /** The public view of a share, or null when its conversation is gone. */
@@ -144,6 +164,9 @@ export function conversationShareRoutes(
       if (request.headerValues("Idempotency-Key").length > 0 || !onlyKey(body, "token"))
         return invalidChatBody;
       if (typeof body.token !== "string") return invalidChatBody;
+      if (state.targets.has(body.token)) {
+        return { body: okEnvelope({ threadId: state.targets.get(body.token) ?? null }) };
+      }
       const share = state.shares.get(body.token);
       const live = share !== undefined && state.conversations.threads.has(share.threadId);
       return { body: okEnvelope({ threadId: live ? share.threadId : null }) };
@@ -153,8 +176,9 @@ export function conversationShareRoutes(
       if (request.headerValues("Authorization").length > 0) {
         return { status: 400, body: errorEnvelope(2000, "Public shares are read without a session") };
       }
-      const share = state.shares.get(request.params.token ?? "");
-      const view = share ? state.publicView(share) : null;
+      const token = request.params.token ?? "";
+      const share = state.shares.get(token);
+      const view = state.publishedViews.get(token) ?? (share ? state.publicView(share) : null);
       return view
         ? { body: okEnvelope(view) }
         : { status: 404, body: errorEnvelope(5000, "Share not found") };

@@ -44,6 +44,8 @@ export class StandInLibrary {
   readonly sources = new Map<string, JsonObject>();
   /** Detail values given by a test, in place of the one built from the unit. */
   readonly details = new Map<string, JsonObject>();
+  /** Members of a source's detail given by a test (its units, its conversation), by source id. */
+  readonly sourceDetailMembers = new Map<string, JsonObject>();
   readonly evidenceIndexes = new Map<string, JsonObject>();
   readonly answers = new ScriptedAnswers();
   /** Successful answers of mutations by idempotency key. */
@@ -63,6 +65,17 @@ export class StandInLibrary {
     this.units.set(unit.retrievalId as string, unit);
     this.changed();
     return unit;
+  }
+
+  /** A unit still being read for the first time: listed, but not yet available to ask about. */
+  addUnavailableUnit(overrides: JsonObject = {}): JsonObject {
+    return this.addUnit({
+      availability: "unavailable",
+      processingState: "initial_processing",
+      availableItemCount: 0,
+      typeCounts: [],
+      ...overrides,
+    });
   }
 
   addSource(overrides: JsonObject = {}): JsonObject {
@@ -263,6 +276,7 @@ export function libraryRoutes(library: StandInLibrary) {
           reviewGaps: [],
           degradationFlags: [],
           operations: source.operations,
+          ...library.sourceDetailMembers.get(source.sourceItemId as string),
         });
       }),
     );

@@ -97,4 +97,39 @@ describe("the answering stand-in", () => {
       await eventually(() => types().includes("query.completed"));
     },
   );
+
+  it("records the saved units a question names and the new thread's snapshot carries them, each unit once", async () => {
+    const source = (unitId: string) => ({ type: "source", sourceItemId: `s-${unitId}`, unitId });
+    const blankTitle = answering.queries.knowledgeAttachment;
+    answering.queries.knowledgeAttachment = (context) =>
+      context.unitId === "u1"
+        ? { ...context, title: "Tea notes", imageUrl: "https://x/u1.png" }
+        : { ...context, title: "" };
+    const { envelope } = await post("/queries", {
+      question: "Compare",
+      locale: "en",
+      contextItems: [{ type: "transient_url", url: "https://a.test" }, source("u1"), source("u2")],
+    });
+    const threadId = envelope.data!.threadId;
+    await post("/queries", {
+      question: "Again",
+      locale: "en",
+      threadId,
+      contextItems: [source("u2"), source("u3")],
+    });
+    expect(answering.queries.retrievalContexts.at(-2)).toEqual([
+      { sourceItemId: "s-u1", unitId: "u1" },
+      { sourceItemId: "s-u2", unitId: "u2" },
+    ]);
+    const thread = answering.conversations.snapshotOf(threadId)!.thread as {
+      knowledgeAttachments: unknown[];
+    };
+    expect(thread.knowledgeAttachments).toEqual([
+      { sourceItemId: "s-u1", unitId: "u1", title: "Tea notes", imageUrl: "https://x/u1.png" },
+      { sourceItemId: "s-u2", unitId: "u2", title: "" },
+      { sourceItemId: "s-u3", unitId: "u3", title: "" },
+    ]);
+    await eventually(() => types().filter((type) => type === "query.completed").length === 2);
+    answering.queries.knowledgeAttachment = blankTitle;
+  });
 });

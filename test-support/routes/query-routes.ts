@@ -1,5 +1,5 @@
 import type { AuthStandIn } from "./auth-routes";
-import { chatRoutes, StandInConversations } from "./chat-routes";
+import { chatRoutes, type QueryResponder, StandInConversations } from "./chat-routes";
 import { StandInAnswerer } from "./realtime-run-script";
 import { StandInTopicSuggestions, topicSuggestionRoutes } from "./topic-suggestion-routes";
 import {
@@ -7,10 +7,10 @@ import {
   okEnvelope,
   type StandInHandler,
   type StandInReply,
-  type StandInRequest,
   type StandInService,
 } from "../stand-in-service";
 import { ScriptedAnswers } from "./scripted-answers";
+import { StandInAnswerShapes } from "./structured-answer-scripts";
 import { requireBearer, type StandInTokens } from "./token-routes";
 
 /** A query the stand-in accepted: its idempotency key and body. */
@@ -23,7 +23,6 @@ export interface ReceivedQuery {
  * Answers a query in place of {"accepted": true}: a reply (one with an error status refuses the
  * query, which is then not recorded), or "drop" to cut the connection without an answer.
  */
-export type QueryResponder = (request: StandInRequest) => StandInReply | "drop";
 
 /** The stand-in's "/queries": accepted queries and the answers scripted for the next ones. */
 export class StandInQueries {
@@ -33,6 +32,35 @@ export class StandInQueries {
   respond: QueryResponder | null = null;
   /** Answers accepted queries on the realtime channel, when set. */
   answerer: StandInAnswerer | null = null;
+  /** The answer's shape (Markdown, results, places) by a setting or a word of the question. */
+  readonly shapes = new StandInAnswerShapes();
+  /** The saved units ("source" context items) of each accepted query, in its order. */
+  readonly retrievalContexts: RetrievalContext[][] = [];
+  /**
+   * How an attached unit shows in its thread's snapshot; by default its ids and a blank title,
+   * which the app completes from its library.
+   */
+  knowledgeAttachment: (context: RetrievalContext) => Record<string, unknown> = (context) => ({
+    ...context,
+    title: "",
+  });
+  /** Set by `answerQuestions`: adds attachments to the accepted query's thread. */
+  attachKnowledge: ((threadId: string, attachments: Record<string, unknown>[]) => void) | null = null;
+}
+
+/** A saved unit a question was asked about. */
+export interface RetrievalContext {
+  readonly sourceItemId: string;
+  readonly unitId: string;
+}
+
+function retrievalContextsOf(body: unknown): RetrievalContext[] {
+  const items = (body as { contextItems?: unknown } | null)?.contextItems;
+  if (!Array.isArray(items)) return [];
+  return items
+    .filter((item): item is Record<string, unknown> => typeof item === "object" && item !== null)
+    .filter((item) => item.type === "source")
+    .map((item) => ({ sourceItemId: String(item.sourceItemId), unitId: String(item.unitId) }));
 }
 
 /** The run an accepted query's answer names, when it names one. */
@@ -60,8 +88,16 @@ export function queryRoutes(queries: StandInQueries, options: { tokens?: StandIn
         idempotencyKey: request.headerValues("Idempotency-Key")[0] ?? null,
         body: request.json,
       });
+      const contexts = retrievalContextsOf(request.json);
+      queries.retrievalContexts.push(contexts);
       const run = acceptedRun(reply);
-      if (run !== null) queries.answerer?.start(run, mode);
+      if (run !== null && contexts.length > 0) {
+        queries.attachKnowledge?.(
+          run.threadId,
+          contexts.map((context) => queries.knowledgeAttachment(context)),
+        );
+      }
+      if (run !== null) queries.answerer?.start(run, mode, queries.shapes.shapeFor(request.json));
       return reply ?? { body: okEnvelope({ accepted: true }) };
     };
     const handler = queries.answers.around(accept);
@@ -92,6 +128,14 @@ export function answerQuestions(standIn: AuthStandIn, options: { paceMs?: number
     options,
   );
   queries.answerer = answerer;
+  // A thread keeps the saves it was asked about, each unit once, in the order they came.
+  queries.attachKnowledge = (threadId, attachments) => {
+    const thread = conversations.threads.get(threadId);
+    if (!thread) return;
+    const present = (thread.knowledgeAttachments as Record<string, unknown>[] | undefined) ?? [];
+    const known = new Set(present.map((item) => item.unitId));
+    thread.knowledgeAttachments = [...present, ...attachments.filter((item) => !known.has(item.unitId))];
+  };
   const tokens = standIn.accounts.tokens;
   const topics = new StandInTopicSuggestions();
   standIn.service

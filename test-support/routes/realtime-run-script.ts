@@ -1,4 +1,5 @@
 import type { StandInRealtimeEvent } from "./realtime-routes";
+import type { StandInAnswerShape } from "./structured-answer-scripts";
 
 let scriptCounter = 0;
 
@@ -125,10 +126,16 @@ export class StandInAnswerer {
     return mode;
   }
 
-  /** Starts answering an accepted question. */
-  start(answer: RunningAnswer, mode: StandInAnswerMode = "answer"): void {
+  /** Starts answering an accepted question; a shape replaces the pieces and adds a presentation. */
+  start(
+    answer: RunningAnswer,
+    mode: StandInAnswerMode = "answer",
+    shape: StandInAnswerShape | null = null,
+  ): void {
     if (this._disposed || mode !== "answer") return;
     const prefix = `answer-${answer.runId}`;
+    const pieces = shape?.pieces ?? this.pieces;
+    const presentation = shape?.presentation ?? null;
     const event = (type: string, payload: Record<string, unknown>, name: string): StandInRealtimeEvent => ({
       eventId: `${prefix}-${name}`,
       type,
@@ -141,11 +148,22 @@ export class StandInAnswerer {
       () => event("query.started", { startedAt: new Date().toISOString() }, "started"),
       () =>
         event("query.progress", { label: "Searching your sources", detail: "2 sources found" }, "progress"),
-      ...this.pieces.map((delta, index) => () => event("query.output.delta", { delta }, `delta-${index}`)),
+      ...pieces.map((delta, index) => () => event("query.output.delta", { delta }, `delta-${index}`)),
       () => {
-        const answerMarkdown = this.pieces.join("");
-        this._finish(answer, { content: answerMarkdown, status: "completed", citations: standInCitations });
-        return event("query.completed", { answerMarkdown, citations: standInCitations }, "completed");
+        const answerMarkdown = pieces.join("");
+        const presented = presentation && { kind: "answer", payload: presentation };
+        this._finish(answer, {
+          content: answerMarkdown,
+          status: "completed",
+          citations: standInCitations,
+          ...presented,
+        });
+        const extra = presentation && { answerPresentation: presentation };
+        return event(
+          "query.completed",
+          { answerMarkdown, citations: standInCitations, ...extra },
+          "completed",
+        );
       },
     ];
     const held = this._heldFirstDelta;

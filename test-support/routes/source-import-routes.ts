@@ -1,5 +1,5 @@
-import { okEnvelope, type StandInService } from "../stand-in-service";
-import { ScriptedAnswers } from "./scripted-answers";
+import { errorEnvelope, okEnvelope, type StandInReply, type StandInService } from "../stand-in-service";
+import { retryLaterReply, ScriptedAnswers } from "./scripted-answers";
 import { requireBearer, type StandInTokens } from "./token-routes";
 
 /** The library envelope of a successful import. */
@@ -20,16 +20,30 @@ export function importedSourceData(): Record<string, unknown> {
   };
 }
 
+/** The intake's answers besides its own (an accepted import), to script with `answers.reply`. */
+export const sourceImportReplies = {
+  /** A well-formed value whose message is not "success", which the app refuses. */
+  notSuccess: (): StandInReply => ({ body: okEnvelope(importedSourceData(), "accepted") }),
+  retryLater: (retryAfter?: string): StandInReply => retryLaterReply(retryAfter),
+  serverError: (): StandInReply => ({ status: 500, body: errorEnvelope(5000, "Internal error") }),
+} as const;
+
 /** The stand-in's source intake: the imports it accepted and the answers scripted for the next ones. */
 export class StandInSourceImports {
   readonly received: Array<{ idempotencyKey: string | null; body: unknown }> = [];
   readonly answers = new ScriptedAnswers();
 }
 
-/** POST "/sources/import": records the import and answers the library envelope of a new source. */
+/**
+ * POST "/sources/import": records the import and answers the library envelope of a new source; a
+ * body that is not a link is refused with 2000.
+ */
 export function sourceImportRoutes(imports: StandInSourceImports, options: { tokens?: StandInTokens } = {}) {
   return (service: StandInService): void => {
     const handler = imports.answers.around((request) => {
+      const body = request.json as { type?: unknown; url?: unknown } | null;
+      const link = body?.type === "url" && typeof body.url === "string" && body.url.trim() !== "";
+      if (!link) return { status: 400, body: errorEnvelope(2000, "Invalid import payload") };
       imports.received.push({
         idempotencyKey: request.headerValues("Idempotency-Key")[0] ?? null,
         body: request.json,

@@ -83,23 +83,53 @@ const latestReports: boolean[] = [];
 let framesOffLatest = 0;
 let framesDuringStream = 0;
 
+/** Adds a question and an empty streaming reply; answers the reply. */
+function addStreamingReply(): ChatMessage {
+  const now = Date.now();
+  const question = ChatMessage.user(`u-${now}`, "t", "Tell me more.", Instant.fromEpochMillis(now));
+  const reply = ChatMessage.assistant(
+    `a-${now}`,
+    "t",
+    "",
+    "streaming",
+    Instant.fromEpochMillis(now + 1),
+    "q",
+  );
+  setState({ messages: [...state.messages, question, reply] });
+  return reply;
+}
+
+/**
+ * Deltas of `text` arrive on a timer, one per `intervalMs`; `publish` gets the text so far at most
+ * every 32 ms, as the conversation controller publishes, and at the end.
+ */
+function streamDeltas(text: string, deltas: number, intervalMs: number, publish: (content: string) => void) {
+  const size = text.length / deltas;
+  let sent = 0;
+  let published = 0;
+  return new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      sent++;
+      const at = performance.now();
+      if (at - published >= 32 || sent >= deltas) {
+        published = at;
+        publish(text.slice(0, Math.round(sent * size)));
+      }
+      if (sent >= deltas) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, intervalMs);
+  });
+}
+
 const api: MessageListTestApi = {
   async load(count) {
     setState({ messages: conversation(count) });
     await nextPaint();
   },
   async stream(text, deltas, intervalMs) {
-    const now = Date.now();
-    const question = ChatMessage.user(`u-${now}`, "t", "Tell me more.", Instant.fromEpochMillis(now));
-    let reply = ChatMessage.assistant(
-      `a-${now}`,
-      "t",
-      "",
-      "streaming",
-      Instant.fromEpochMillis(now + 1),
-      "q",
-    );
-    setState({ messages: [...state.messages, question, reply] });
+    let reply = addStreamingReply();
     await nextPaint();
     framesOffLatest = 0;
     framesDuringStream = 0;
@@ -111,26 +141,9 @@ const api: MessageListTestApi = {
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-    const size = text.length / deltas;
-    let sent = 0;
-    let content = "";
-    // Deltas arrive on a timer; the list draws at most once per 32 ms, as the controller publishes.
-    await new Promise<void>((resolve) => {
-      let published = 0;
-      const timer = setInterval(() => {
-        sent++;
-        content = text.slice(0, Math.round(sent * size));
-        const at = performance.now();
-        if (at - published >= 32 || sent >= deltas) {
-          published = at;
-          reply = reply.copyWith({ content });
-          setState({ messages: [...state.messages.slice(0, -1), reply] });
-        }
-        if (sent >= deltas) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, intervalMs);
+    await streamDeltas(text, deltas, intervalMs, (content) => {
+      reply = reply.copyWith({ content });
+      setState({ messages: [...state.messages.slice(0, -1), reply] });
     });
     setState({
       messages: [...state.messages.slice(0, -1), reply.copyWith({ status: "completed", durationMs: 1000 })],
@@ -192,35 +205,15 @@ const api: MessageListTestApi = {
       referenceText: "",
     });
     await nextPaint();
-    const now = Date.now();
-    let reply = ChatMessage.assistant(
-      `a-${now}`,
-      "t",
-      "",
-      "streaming",
-      Instant.fromEpochMillis(now + 1),
-      "q",
-    );
-    if (variant !== "react-markdown") {
-      setState({
-        messages: [
-          ...state.messages,
-          ChatMessage.user(`u-${now}`, "t", "Go on.", Instant.fromEpochMillis(now)),
-          reply,
-        ],
-      });
-    }
+    let reply = variant === "react-markdown" ? null : addStreamingReply();
     await nextPaint();
-    const size = text.length / deltas;
-    let sent = 0;
-    let published = 0;
     let totalMs = 0;
     let longestMs = 0;
-    const publish = (content: string) => {
+    await streamDeltas(text, deltas, intervalMs, (content) => {
       const start = performance.now();
       flushSync(() => {
         if (variant === "react-markdown") setState({ referenceText: content });
-        else if (variant === "list") {
+        else if (variant === "list" && reply) {
           reply = reply.copyWith({ content });
           setState({ messages: [...state.messages.slice(0, -1), reply] });
         }
@@ -230,20 +223,6 @@ const api: MessageListTestApi = {
       const spent = performance.now() - start;
       totalMs += spent;
       longestMs = Math.max(longestMs, spent);
-    };
-    await new Promise<void>((resolve) => {
-      const timer = setInterval(() => {
-        sent++;
-        const at = performance.now();
-        if (at - published >= 32 || sent >= deltas) {
-          published = at;
-          publish(text.slice(0, Math.round(sent * size)));
-        }
-        if (sent >= deltas) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, intervalMs);
     });
     await nextPaint();
     return { totalMs, longestMs };
@@ -288,13 +267,17 @@ function ReferenceVirtuoso(props: { messages: readonly ChatMessage[] }) {
   );
 }
 
+// Kept by identity, as an app's scope is: a new value each build would notify every reader of it.
+const reducedMotion = { disableAnimations: true };
+const platformMotion = { disableAnimations: null };
+
 function MessageListPage() {
   const current = useSyncExternalStore(subscribe, () => state);
   if (current.view === "react-markdown") return <ReferenceAnswer text={current.referenceText} />;
   if (current.view === "virtuoso") return <ReferenceVirtuoso messages={current.messages} />;
   if (current.view === "none") return <p data-testid="message-list-ready">Message list test page</p>;
   return (
-    <AppMediaQueryScope value={{ disableAnimations: current.reducedMotion ? true : null }}>
+    <AppMediaQueryScope value={current.reducedMotion ? reducedMotion : platformMotion}>
       <main style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
         <p data-testid="message-list-ready" style={{ margin: 0, height: 20, fontSize: 12 }}>
           Message list test page

@@ -146,8 +146,6 @@ describe("ArtifactDetailPage", () => {
     fireEvent.click(screen.getByTestId("artifact-adjust-action"));
     expect(opened.router.pushes).toEqual(["/artifacts/trip%2Flisbon/edit"]);
     for (const control of [
-      "artifact-export",
-      "artifact-share",
       "artifact-view-source-conversation",
       "artifact-pending-source",
       "artifact-source-harbour-cafe",

@@ -27,6 +27,7 @@ import {
 } from "../widgets/artifact-detail-sections";
 import { isConfirmedPlace } from "../widgets/artifact-item-tile";
 import { showArtifactStructureSheet } from "../widgets/artifact-structure-sheet";
+import { useArtifactExportAndShare } from "./artifact-detail-share-actions";
 import { artifactLocation } from "./artifact-locations";
 import styles from "./artifact-detail-page.module.css";
 
@@ -81,6 +82,7 @@ export function ArtifactDetailPage(props: { id: string }) {
   }, [id, controller]);
 
   const showUnavailable = useCallback(() => AppSnackbar.showError(texts.unavailable), [texts]);
+  const { exportArtifact, showShare } = useArtifactExportAndShare(id);
 
   const openMap = (item: PlaceArtifactItem) => {
     // Opened within the tap, so the browser lets the new tab open.
@@ -172,8 +174,8 @@ export function ArtifactDetailPage(props: { id: string }) {
           <ArtifactDetailActions
             texts={texts}
             onAdjust={() => push(artifactLocation(id, "edit"))}
-            onExport={showUnavailable}
-            onShare={showUnavailable}
+            onExport={() => void exportArtifact(artifact)}
+            onShare={() => void showShare(artifact)}
             onViewSourceConversation={showUnavailable}
             {...(offersRouteGeneration(artifact) && { onGenerateRoute: showUnavailable })}
           />

@@ -1,5 +1,5 @@
 /** The small glyphs of the action screens, drawn in the current text colour. */
-function Glyph(props: { size?: number; children: React.ReactNode }) {
+export function Glyph(props: { size?: number; children: React.ReactNode }) {
   const size = props.size ?? 18;
   return (
     <svg

@@ -6,23 +6,11 @@ import { AppSheet } from "../../core/ui/sheets/app-sheet";
 import { appWidth } from "../../core/ui/responsive/app-scaling";
 import { artifactTexts, type ArtifactTexts } from "../../l10n/artifact-texts";
 import { useTextArea } from "../../l10n/app-localizations-context";
+import { limitGraphemes } from "../../core/utils/graphemes";
 import type { Artifact } from "../models/artifact";
 import styles from "./artifact-widgets.module.css";
 
 export const mergeTitleMaxLength = 512;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
-
-/** Keeps at most `max` user-perceived characters, so a pasted emoji family is never cut apart. */
-export function limitGraphemes(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let count = 0;
-  for (const { index } of graphemes.segment(text)) {
-    if (count === max) return text.slice(0, index);
-    count += 1;
-  }
-  return text;
-}
 
 export type ArtifactMergeSubmit = (title: string) => Promise<Artifact | null>;
 

@@ -7,7 +7,7 @@ import { AppIconButton } from "../../core/ui/components/app-icon-button";
 import { AppDialog } from "../../core/ui/feedback/app-dialog";
 import type { ReadableStore } from "../../core/utils/value-store";
 import { type CorvantaRouter, useAppRouter } from "../../core/widgets/app-router-context";
-import type { MainShellBarPart } from "../../core/widgets/main-shell-parts";
+import type { MainShellBarPart } from "../../core/widgets/main-shell-bar-part";
 import { artifactIdOf, isArtifactDetailPath, isArtifactOrderPath } from "../../core/widgets/main-shell-paths";
 import { artifactTexts, type ArtifactTexts } from "../../l10n/artifact-texts";
 import { useTextArea } from "../../l10n/app-localizations-context";

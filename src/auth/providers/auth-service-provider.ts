@@ -1,6 +1,6 @@
 import { provider } from "../../core/providers";
 import { type AuthServiceApi, lazyAuthService } from "../services/lazy-auth-service";
-import { apiClientLoaderProvider } from "./session-runtime-providers";
+import { apiClientLoaderProvider } from "./api-client-loader-provider";
 
 /**
  * Lives as long as the container. The service and the request pipeline load on its first call

@@ -18,9 +18,6 @@ import { StalenessGuard, stale } from "../../core/utils/staleness-guard";
 import { appDatabaseLoaderProvider } from "../../core/database/app-database-loader-provider";
 import { pushDeviceLogoutProvider } from "../../core/services/push/push-device-logout-provider";
 import { StateError } from "../../core/utils/errors";
-import { AccountDeletionIdentityCredential } from "../models/account-deletion-identity-credential";
-import type { FirebaseAccountDeletionAuthorization } from "../models/firebase-account-deletion-authorization";
-import { AccountDeletionReauthenticationException } from "../services/account-deletion-reauthentication-exception";
 
 /** The two requests that end a session. */
 export type SessionTerminationKind = "logout" | "deleteAccount";
@@ -241,28 +238,8 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
   }
 
   private async _deleteAccountOnServer(providers: readonly string[]): Promise<void> {
-    const authorizations: FirebaseAccountDeletionAuthorization[] = [];
-    try {
-      for (const provider of providers) {
-        authorizations.push(await this._firebaseAuthClient().authorizeAccountDeletion(provider));
-      }
-    } catch {
-      throw new AccountDeletionReauthenticationException();
-    }
-    await this._authService().deleteAccount(
-      authorizations.map(
-        (authorization) =>
-          new AccountDeletionIdentityCredential(authorization.provider, authorization.credential.idToken),
-      ),
-    );
-    for (const authorization of authorizations) {
-      try {
-        await authorization.cleanup();
-      } catch (error) {
-        // The account is gone; a provider left signed in only matters to that provider.
-        console.debug(`[Auth] ${authorization.provider} account cleanup failed: ${errorTypeName(error)}`);
-      }
-    }
+    const { deleteAccountOnServer } = await import("../services/account-deletion-on-server");
+    await deleteAccountOnServer(providers, this._firebaseAuthClient(), this._authService());
   }
 
   /** Deletes the tokens and, in any case, the cached data; fails with the first failure. */
@@ -432,11 +409,6 @@ export class AuthSessionNotifier extends Notifier<UserSession | null> {
   private _statusNotifier(): SessionStatusNotifier {
     return this.ref.read(sessionStatusProvider.notifier);
   }
-}
-
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name;
-  return error === null ? "null" : typeof error;
 }
 
 /** The signed-in account (none at start); lives as long as the container. */

@@ -1,9 +1,9 @@
-import type { ApiClient } from "../../core/network/api-client";
 import { secureStorageProvider } from "../../core/platform/secure-storage/secure-storage-provider";
 import { provider } from "../../core/providers";
 import { createTokenStore } from "../../core/storage/token-storage";
 import type { TokenStore } from "../../core/storage/token-store";
-import { lazyLoad } from "../../core/utils/lazy-load";
+import { StateError } from "../../core/utils/errors";
+import type { AuthTokens } from "../models/auth-tokens";
 import { SessionManager } from "../services/session-manager";
 
 /** The token pair's store over the platform's secure storage. */
@@ -47,26 +47,38 @@ export const sessionExpiredHandlerProvider = provider<() => void>(
   { name: "sessionExpiredHandlerProvider" },
 );
 
-/** Gives the app's one API client, loading the request pipeline on the first call. */
-export type ApiClientLoader = () => Promise<ApiClient>;
+/** Refreshes a token pair: the refresh token in, the new pair out. */
+export type TokenRefresh = (refreshToken: string) => Promise<AuthTokens>;
 
 /**
- * The API client behind a dynamic import, so the request pipeline (axios's transport, the
- * interceptors, the JSON reader, the trace-id hash) stays out of the start-up bundle: a
- * signed-out start that restores nothing never needs it. The client itself is `apiClientProvider`
- * (tests override that one), read at every call; a failed load is tried again.
+ * Where the session manager's token refresh goes. The API client's side binds itself here (the
+ * client is built over this manager), so the runtime doesn't import the request pipeline that
+ * imports the runtime.
  */
-export const apiClientLoaderProvider = provider<ApiClientLoader>(
-  (ref) => {
-    const load = lazyLoad(() => import("./api-client-provider"));
-    return async () => ref.read((await load()).apiClientProvider);
-  },
-  { name: "apiClientLoaderProvider" },
-);
+export class TokenRefreshHook {
+  private handler: TokenRefresh | null = null;
+
+  /** Returns the unbind step. */
+  bind(handler: TokenRefresh): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+
+  refresh(refreshToken: string): Promise<AuthTokens> {
+    if (!this.handler) return Promise.reject(new StateError("No token refresh operation is bound."));
+    return this.handler(refreshToken);
+  }
+}
+
+export const tokenRefreshHookProvider = provider(() => new TokenRefreshHook(), {
+  name: "tokenRefreshHookProvider",
+});
 
 /**
- * The owner of the stored token pair. Its token refresh goes through the API client of the same
- * container, which is built over this manager; the client is loaded when a refresh first needs it.
+ * The owner of the stored token pair. Its token refresh goes through the hook, which the API client
+ * of the same container (built over this manager) binds; read at the moment of the refresh.
  */
 export const sessionManagerProvider = provider<SessionManager>(
   (ref) => {
@@ -76,10 +88,8 @@ export const sessionManagerProvider = provider<SessionManager>(
         if (ref.mounted) ref.read(sessionExpiredHandlerProvider)();
       },
     });
-    const loadApiClient = ref.read(apiClientLoaderProvider);
-    // Bound before anything can ask the manager for a token.
-    sessionManager.refreshOperation = async (refreshToken) =>
-      (await loadApiClient()).refreshTokens(refreshToken);
+    sessionManager.refreshOperation = (refreshToken) =>
+      ref.read(tokenRefreshHookProvider).refresh(refreshToken);
     return sessionManager;
   },
   { name: "sessionManagerProvider" },

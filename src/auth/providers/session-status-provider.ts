@@ -4,6 +4,7 @@ import { type Clock, systemClock } from "../../core/utils/clock";
 import { Instant } from "../../core/utils/instant";
 import { StalenessGuard, type StalenessToken } from "../../core/utils/staleness-guard";
 import type { SessionStatus } from "../models/session-status";
+import { apiClientLoaderProvider } from "./api-client-loader-provider";
 import {
   sessionExpiryHookProvider,
   sessionManagerProvider,
@@ -66,6 +67,8 @@ export class SessionStatusNotifier extends Notifier<SessionStatus> {
 
   build(ref: Ref): SessionStatus {
     ref.onDispose(ref.read(sessionExpiryHookProvider).bind(() => this.expire()));
+    // The restore may refresh the token pair, which goes through the API client, loaded then.
+    ref.read(apiClientLoaderProvider);
     let storageRead = () => {};
     this._storageRead = new Promise<void>((resolve) => {
       storageRead = resolve;

@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../../../test-support/routes/auth-routes";
-import { renderSignInApp } from "./testing/sign-in-test-app";
+import { useTestDatabase } from "../../core/database/testing/test-database";
+import { preloadNewChatPage, renderSignInApp } from "./testing/sign-in-test-app";
+
+const database = useTestDatabase();
+beforeAll(preloadNewChatPage, 60_000);
 
 // The page over the real sign-in operations and HTTP (XHR in jsdom) to the stand-in service.
 let standIn: AuthStandIn;
@@ -26,7 +30,12 @@ afterEach(() => {
 });
 
 async function openEmailPage(languages: readonly string[] = ["en-US"]) {
-  const app = renderSignInApp({ launchRoute: "/login/email", baseUrl: standIn.service.baseUrl, languages });
+  const app = renderSignInApp({
+    launchRoute: "/login/email",
+    baseUrl: standIn.service.baseUrl,
+    languages,
+    database: () => database.db,
+  });
   await screen.findByTestId("email-otp-route");
   return app;
 }

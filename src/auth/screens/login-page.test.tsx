@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../core/utils/deferred";
-import { renderSignInApp } from "./testing/sign-in-test-app";
+import { useTestDatabase } from "../../core/database/testing/test-database";
+import { preloadNewChatPage, renderSignInApp } from "./testing/sign-in-test-app";
+
+const database = useTestDatabase();
+beforeAll(preloadNewChatPage, 60_000);
 
 afterEach(cleanup);
 
 async function openLogin(status: "expired" | "terminating" = "expired") {
-  const app = renderSignInApp({ launchRoute: "/login", status });
+  const app = renderSignInApp({ launchRoute: "/login", status, database: () => database.db });
   await screen.findByTestId("login-route");
   return app;
 }

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { composerProvider } from "../../composer/providers/composer-providers";
 import { extractSupportedLinkFromText } from "../../composer/services/link-recognition";
+import { useComposerAttachActions } from "../../composer/widgets/composer-attach-actions";
 import { ComposerCard } from "../../composer/widgets/composer-card";
 import { showMediaUploadFailure } from "../../composer/widgets/capsule-previews";
 import { appLogError } from "../../core/log/app-log";
@@ -43,6 +44,7 @@ export function ChatHomePage() {
   const composerWords = useTextArea(composerTexts);
   const composer = useWatch(composerProvider);
   const composerState = useValueStore(composer);
+  const attach = useComposerAttachActions(composer);
   const controller = useWatch(newChatControllerProvider);
   const chat = useValueStore(controller);
   const apiLocale = apiLocaleForLocale(l10n.localeName);
@@ -161,13 +163,13 @@ export function ChatHomePage() {
             onTextChange={changeText}
             inputRef={inputRef}
             onSubmit={(submitted) => flow.submit(submitted)}
-            onOpenMaterialMenu={async () => {}}
+            onOpenMaterialMenu={attach.onOpenMaterialMenu}
             onRemoveCapsule={(id) => composer.removeCapsule(id)}
             variant="home"
             isGenerating={chat.isGenerating}
             inputEnabled
             onStop={() => void controller.cancelLatest()}
-            onOpenSavedItems={() => {}}
+            onOpenSavedItems={attach.onOpenSavedItems}
           />
         </div>
       </div>

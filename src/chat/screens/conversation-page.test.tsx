@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ComposerNotifier } from "../../composer/controllers/composer-notifier";
 import { conversationComposerProvider } from "../../composer/providers/composer-providers";
@@ -11,6 +11,14 @@ import { Instant } from "../../core/utils/instant";
 import { installResizeObserverStub } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 import { ValueStore } from "../../core/utils/value-store";
 import { AppRouterScope } from "../../core/widgets/app-router-context";
+import {
+  MainShellBackDispatcher,
+  useMainShellBackDispatcher,
+} from "../../core/widgets/main-shell-back-dispatcher";
+import type { MainShellBackStep } from "../../core/widgets/main-shell-controller";
+import { MemoryClipboard } from "../../core/platform/clipboard/clipboard-memory";
+import { clipboardProvider } from "../../core/platform/clipboard/clipboard-provider";
+import { AppOverlayHost } from "../../core/ui/feedback/app-overlay-host";
 import { FixedUnreadNotifier } from "../../core/widgets/testing/shell-test-providers";
 import { createAppRouter } from "../../router";
 import type { ChatController } from "../controllers/chat-controller";
@@ -23,15 +31,18 @@ import { sidebarRecentThreadsProvider } from "../providers/sidebar-recent-thread
 import { ConversationPage } from "./conversation-page";
 
 let restore = () => {};
-// jsdom has neither, and the list scrolls to its latest message.
+// jsdom has none of these; the list scrolls to its latest message and hit-tests its rows.
 const hadScrollTo = "scrollTo" in Element.prototype;
+const hadElementFromPoint = "elementFromPoint" in document;
 beforeAll(() => {
   restore = installResizeObserverStub({ width: 375, height: 800 });
   if (!hadScrollTo) Element.prototype.scrollTo = () => {};
+  if (!hadElementFromPoint) document.elementFromPoint = () => null;
 });
 afterAll(() => {
   restore();
   if (!hadScrollTo) delete (Element.prototype as Partial<Element>).scrollTo;
+  if (!hadElementFromPoint) delete (document as Partial<Document>).elementFromPoint;
 });
 afterEach(() => cleanup());
 
@@ -78,14 +89,34 @@ class FakeConversation extends ValueStore<ChatState> {
     return Promise.resolve(false);
   }
 
+  readonly deletions: string[][] = [];
+
   applyThreadMetadata() {}
+
+  deleteMessages(ids: Iterable<string>): Promise<void> {
+    this.deletions.push([...ids]);
+    return Promise.resolve();
+  }
 
   cancelLatest() {
     return Promise.resolve();
   }
 }
 
-function renderPage(conversations: Record<string, FakeConversation>, threadId: string) {
+/** The shell's back dispatch, as a system back would reach it. */
+const back: { dispatch: (() => void) | null } = { dispatch: null };
+
+function CaptureBack() {
+  const dispatcher = useMainShellBackDispatcher();
+  back.dispatch = () => dispatcher?.dispatch();
+  return null;
+}
+
+function renderPage(
+  conversations: Record<string, FakeConversation>,
+  threadId: string,
+  options: { clipboard?: MemoryClipboard; onBack?: (steps: readonly MainShellBackStep[]) => void } = {},
+) {
   const composers = Object.keys(conversations).map((id) =>
     conversationComposerProvider(id).overrideWithValue(
       new ComposerNotifier({ uploads: { uploadImage: async () => "i", uploadFile: async () => "f" } }),
@@ -99,6 +130,7 @@ function renderPage(conversations: Record<string, FakeConversation>, threadId: s
       ...composers,
       sidebarRecentThreadsProvider.overrideWith(() => []),
       conversationUnreadProvider.overrideWith(() => new FixedUnreadNotifier()),
+      clipboardProvider.overrideWithValue(options.clipboard ?? new MemoryClipboard()),
     ],
   });
   const router = createAppRouter(`/chat/${threadId}`, "active", { launchRoute: "/", history: "memory" });
@@ -106,8 +138,12 @@ function renderPage(conversations: Record<string, FakeConversation>, threadId: s
     <ProviderScope container={container}>
       <AppMediaQueryScope value={{ disableAnimations: true }}>
         <AppRouterScope router={router}>
-          <ConversationPage threadId={id} />
+          <MainShellBackDispatcher onBack={options.onBack ?? (() => {})}>
+            <ConversationPage threadId={id} />
+            <CaptureBack />
+          </MainShellBackDispatcher>
         </AppRouterScope>
+        <AppOverlayHost environment="dev" />
       </AppMediaQueryScope>
     </ProviderScope>
   );
@@ -149,5 +185,62 @@ describe("ConversationPage", () => {
     act(() => unread.set(stateOf("t1", { unread: 1, messages: 1 })));
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(unread.marks).toBe(1);
+  });
+});
+
+/** The part of a row that takes the presses: the message beside the selection mark. */
+async function messageBody(messageId: string): Promise<Element> {
+  return (await screen.findByTestId(`message-row-${messageId}`)).lastElementChild!;
+}
+
+/** Opens a message's action menu (a long press) and picks the action. */
+async function actOn(messageId: string, action: string) {
+  fireEvent.contextMenu(await messageBody(messageId));
+  fireEvent.click(await screen.findByTestId(`message-action-${action}`));
+}
+
+describe("ConversationPage message actions", () => {
+  it("copies a message's readable text and says so", async () => {
+    const clipboard = new MemoryClipboard();
+    renderPage({ t1: new FakeConversation(stateOf("t1")) }, "t1", { clipboard });
+    await actOn("m1", "copy");
+    await screen.findByText("Message copied");
+    expect(clipboard.writes).toEqual(["Answer 1"]);
+  });
+
+  it.each([
+    [1, "This message will be permanently deleted and cannot be recovered.", "Message deleted"],
+    [3, "The 3 selected messages will be permanently deleted and cannot be recovered.", "3 messages deleted"],
+  ])("deleting %i selected messages asks first and reports it", async (count, body, done) => {
+    const conversation = new FakeConversation(stateOf("t1", { messages: 3 }));
+    renderPage({ t1: conversation }, "t1");
+    await actOn("m1", "multiSelect");
+    for (let i = 2; i <= count; i++) fireEvent.click(await messageBody(`m${i}`));
+    fireEvent.click(
+      within(await screen.findByTestId("message-selection-bar")).getByRole("button", { name: "Delete" }),
+    );
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Delete message?")).toBeTruthy();
+    expect(within(dialog).getByText(body)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await screen.findByText(done);
+    expect(conversation.deletions).toEqual([["m1", "m2", "m3"].slice(0, count)]);
+    expect(screen.queryByTestId("message-selection-bar")).toBeNull();
+  });
+
+  it("back in selection mode leaves the selection; the next back goes to the shell", async () => {
+    const shellBacks: number[] = [];
+    const onBack = (steps: readonly MainShellBackStep[]) => {
+      for (const step of steps) if (step()) return;
+      shellBacks.push(1);
+    };
+    renderPage({ t1: new FakeConversation(stateOf("t1", { messages: 2 })) }, "t1", { onBack });
+    await actOn("m1", "multiSelect");
+    await screen.findByTestId("message-selection-bar");
+    act(() => back.dispatch?.());
+    expect(screen.queryByTestId("message-selection-bar")).toBeNull();
+    expect(shellBacks).toEqual([]);
+    act(() => back.dispatch?.());
+    expect(shellBacks).toEqual([1]);
   });
 });

@@ -1,7 +1,6 @@
 import { type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useListen, useRead, useWatch } from "../../core/providers/react";
 import { AppEmptyView } from "../../core/ui/components/app-empty-view";
-import { AppSearchField } from "../../core/ui/components/app-search-field";
 import { AppSkeletonList } from "../../core/ui/components/app-skeletons";
 import { AppStatusView } from "../../core/ui/components/app-status-view";
 import listEmptyStateUrl from "../../core/ui/components/illustrations/list-empty-state.svg";
@@ -23,7 +22,9 @@ import { ConversationHistoryTile } from "../widgets/conversation-history-tile";
 import { LibrarySearchResultTile } from "../widgets/library-search-result-tile";
 import styles from "./chat-history-page.module.css";
 import { globalSearchContentState, libraryUnitLocation } from "./global-search-page-state";
+import { withResolvedWorkState } from "./chat-history-page-state";
 import { RememberedScrollList, type RememberedScrollListHandle } from "./remembered-scroll-list";
+import { SearchScreenFrame } from "./search-screen-frame";
 
 const debounceMs = 300;
 
@@ -58,7 +59,6 @@ export function GlobalSearchPage() {
   const container = useRead();
   const router = useAppRouter();
   const texts = useTextArea(historyTexts);
-  const side = useAppPageHorizontalPadding();
   const notifier = container.read(globalSearchCacheProvider.notifier);
   const state = useWatch(globalSearchCacheProvider);
   const activity = useWatch(conversationActivityProvider);
@@ -124,75 +124,67 @@ export function GlobalSearchPage() {
   const query = text.trim();
   const contentState = globalSearchContentState(text, state);
   const threads = useMemo(
-    () =>
-      (state.result?.threads ?? []).map((thread) => {
-        const workState = activity.resolve(thread);
-        return workState === thread.workState ? thread : thread.copyWith({ workState });
-      }),
+    () => (state.result?.threads ?? []).map((thread) => withResolvedWorkState(thread, activity)),
     [state.result, activity],
   );
 
   return (
-    <div className={styles.page} data-testid="global-search-page">
-      <div className={styles.field} style={{ padding: `${appWidth(8)}px ${side}px ${appWidth(8)}px` }}>
-        <AppSearchField
-          fieldKey="global-search-input"
-          value={text}
-          hint={texts.globalSearchHint}
-          clearTooltip={texts.clearSearch}
-          onChange={onSearchChanged}
-        />
-      </div>
-      <div className={styles.content}>
-        <AppContentTransition
-          key={state.query}
-          stateKey={contentState}
-          alignment="topCenter"
-          className={styles.transition}
-        >
-          {contentState === "initial" && <SearchInitialView texts={texts} />}
-          {contentState === "loading" && (
-            <div data-testid="global-search-skeleton">
-              <AppSkeletonList
-                itemCount={5}
-                avatarSize={appWidth(64)}
-                lineCount={3}
-                lineWidthFactors={[0.7, 0.45, 0.6]}
-                padding={{ start: appWidth(16), end: appWidth(16), top: appWidth(12), bottom: appWidth(12) }}
-              />
-            </div>
-          )}
-          {contentState === "error" && (
-            <AppStatusView.error
-              message={texts.networkError}
-              retryLabel={texts.retry}
-              onRetry={() => void notifier.refresh()}
+    <SearchScreenFrame
+      testId="global-search-page"
+      fieldKey="global-search-input"
+      value={text}
+      hint={texts.globalSearchHint}
+      clearTooltip={texts.clearSearch}
+      onChange={onSearchChanged}
+    >
+      <AppContentTransition
+        key={state.query}
+        stateKey={contentState}
+        alignment="topCenter"
+        className={styles.transition}
+      >
+        {contentState === "initial" && <SearchInitialView texts={texts} />}
+        {contentState === "loading" && (
+          <div data-testid="global-search-skeleton">
+            <AppSkeletonList
+              itemCount={5}
+              avatarSize={appWidth(64)}
+              lineCount={3}
+              lineWidthFactors={[0.7, 0.45, 0.6]}
+              padding={{ start: appWidth(16), end: appWidth(16), top: appWidth(12), bottom: appWidth(12) }}
             />
-          )}
-          {contentState === "no-results" && (
-            <AppEmptyView kind="noSearchResults" message={texts.noMatch(query)} />
-          )}
-          {contentState === "results" && state.result !== null && (
-            <SearchResultsList
-              rows={globalSearchResultRows(state.result, threads, texts)}
-              query={query}
-              texts={texts}
-              listRef={list}
-              initialOffset={() => notifier.scrollOffset}
-              onOffset={(offset) => notifier.rememberScrollOffset(offset)}
-              onOpenUnit={(item) => {
-                const location = libraryUnitLocation(item.retrievalId);
-                if (location !== null) void router.push(location);
-              }}
-              onOpenThread={(thread) => {
-                const location = conversationLocation(thread.id);
-                if (location !== null) void router.push(location);
-              }}
-            />
-          )}
-        </AppContentTransition>
-      </div>
-    </div>
+          </div>
+        )}
+        {contentState === "error" && (
+          <AppStatusView.error
+            message={texts.networkError}
+            retryLabel={texts.retry}
+            onRetry={() => void notifier.refresh()}
+          />
+        )}
+        {contentState === "no-results" && (
+          <AppEmptyView kind="noSearchResults" message={texts.noMatch(query)} />
+        )}
+        {contentState === "results" && state.result !== null && (
+          <SearchResultsList
+            rows={globalSearchResultRows(state.result, threads, texts)}
+            query={query}
+            texts={texts}
+            listRef={list}
+            rememberedOffset={() => notifier.scrollOffset}
+            onOffset={(offset) => notifier.rememberScrollOffset(offset)}
+            onOpenUnit={(item) => {
+              const location = libraryUnitLocation(item.retrievalId);
+              if (location !== null) void router.push(location);
+            }}
+            onOpenThread={(thread) => {
+              const location = conversationLocation(thread.id);
+              if (location !== null) void router.push(location);
+            }}
+          />
+        )}
+      </AppContentTransition>
+    </SearchScreenFrame>
   );
 }
 
@@ -231,7 +223,7 @@ function SearchResultsList(props: {
   query: string;
   texts: HistoryTexts;
   listRef: RefObject<RememberedScrollListHandle | null>;
-  initialOffset: () => number;
+  rememberedOffset: () => number;
   onOffset: (offset: number) => void;
   onOpenUnit: (item: LibraryItem) => void;
   onOpenThread: (thread: ChatThread) => void;
@@ -293,7 +285,7 @@ function SearchResultsList(props: {
       count={rows.length}
       itemSize={appWidth(80)}
       handleRef={props.listRef}
-      initialOffset={props.initialOffset}
+      rememberedOffset={props.rememberedOffset}
       onOffset={props.onOffset}
       renderRow={renderRow}
     />

@@ -1,5 +1,5 @@
 import { type ReactElement, type Ref, useImperativeHandle, useLayoutEffect, useRef } from "react";
-import { VirtualColumn, type VirtualColumnHandle } from "../widgets/virtual-column";
+import { VirtualColumn, type VirtualColumnHandle } from "../../core/ui/components/virtual-column";
 
 /** What a page does with its list from outside: jump, and read where it stands. */
 export interface RememberedScrollListHandle {
@@ -15,8 +15,8 @@ export interface RememberedScrollListHandle {
 export function RememberedScrollList(props: {
   count: number;
   renderRow: (index: number) => ReactElement;
-  /** Read once, when the list is attached. */
-  initialOffset: () => number;
+  /** Where to stand when the list is attached. */
+  rememberedOffset: () => number;
   onOffset: (offset: number) => void;
   testId: string;
   className?: string;
@@ -33,8 +33,10 @@ export function RememberedScrollList(props: {
     const element = scrollRef.current;
     if (!element) return;
     const target = Math.max(0, offset);
-    if (column.current) column.current.scrollTo(target);
-    else element.scrollTop = target;
+    element.scrollTop = target;
+    // Beyond the rows measured so far: the list scrolls there as it measures them (a later step,
+    // so a jump within reach stays direct and a scroll right after it is not undone).
+    if (Math.abs(element.scrollTop - target) > 1) column.current?.scrollTo(target);
   };
 
   useImperativeHandle(props.handleRef, () => ({
@@ -44,9 +46,10 @@ export function RememberedScrollList(props: {
     },
   }));
 
-  const initialOffset = useRef(props.initialOffset);
+  const rememberedOffset = useRef(props.rememberedOffset);
+  rememberedOffset.current = props.rememberedOffset;
   useLayoutEffect(() => {
-    const offset = initialOffset.current();
+    const offset = rememberedOffset.current();
     if (offset > 0) jumpTo(offset);
   }, []);
 
@@ -55,7 +58,10 @@ export function RememberedScrollList(props: {
       ref={scrollRef}
       className={props.className}
       data-testid={props.testId}
-      onScroll={(event) => onOffset.current(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        // An element taken out of the layout reports 0; that is not where the user left it.
+        if (event.currentTarget.clientHeight > 0) onOffset.current(event.currentTarget.scrollTop);
+      }}
     >
       <VirtualColumn
         count={props.count}

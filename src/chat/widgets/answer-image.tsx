@@ -1,8 +1,9 @@
 import { AppNetworkImage } from "../../core/ui/components/app-network-image";
 import { AppImageViewer } from "../../core/ui/viewers/image-viewer/app-image-viewer";
 import { appFont } from "../../core/ui/responsive/app-scaling";
-import { useAppLocalizations, useTextArea } from "../../l10n/app-localizations-context";
+import { useTextArea } from "../../l10n/app-localizations-context";
 import { messageTexts } from "../../l10n/message-texts";
+import { viewerTexts } from "../../l10n/viewer-texts";
 import { imageAspectRatio, imageMetadata, isSecureWebImageUrl } from "./answer-markdown-parts";
 import { MessageIcons } from "./message-icons";
 import styles from "./message-views.module.css";
@@ -21,7 +22,7 @@ export function ImagePlaceholder(props: { label: string | null; loading: boolean
  */
 export function AnswerImage(props: { src: string; alt: string; title: string | null }) {
   const texts = useTextArea(messageTexts);
-  const l10n = useAppLocalizations();
+  const viewer = useTextArea(viewerTexts);
   const alt = props.alt.trim();
   if (!isSecureWebImageUrl(props.src)) {
     return (
@@ -36,8 +37,8 @@ export function AnswerImage(props: { src: string; alt: string; title: string | n
   const model = metadata.model?.trim() ?? "";
   const open = () => {
     AppImageViewer.show([{ image: AppNetworkImage.provider(url), label }], {
-      closeLabel: l10n.viewerCloseImage,
-      errorText: l10n.viewerImageLoadFailed,
+      closeLabel: viewer.viewerCloseImage,
+      errorText: viewer.viewerImageLoadFailed,
     }).catch(() => {});
   };
   return (

@@ -6,6 +6,9 @@ import {
   imageMetadata,
   isSecureWebImageUrl,
   isWebImageUrl,
+  lastNonBlankLine,
+  type MarkdownPart,
+  StreamingRuleSplit,
   splitMarkdownHorizontalRules,
 } from "./answer-markdown-parts";
 
@@ -99,5 +102,45 @@ describe("image addresses", () => {
   ])("%s: answer image %s, thumbnail %s", (address, secure, web) => {
     expect(isSecureWebImageUrl(address)).toBe(secure);
     expect(isWebImageUrl(address)).toBe(web);
+  });
+});
+
+describe("rule split of a growing answer", () => {
+  it.each([
+    ["rules between stretches", "intro\n\n---\n\nmiddle ## not a heading\n***\n\n### end\n"],
+    ["a rule line that grows into text", "a\n---x\nb\n___\nc"],
+    ["blank stretches and a trailing rule", "  \n---\n\n---\n"],
+  ])("%s: every step equals the one-shot split", (_, text) => {
+    const split = new StreamingRuleSplit();
+    for (let i = 0; i <= text.length; i++) {
+      const source = text.slice(0, i);
+      expect(split.update(source)).toEqual(splitMarkdownHorizontalRules(source));
+    }
+  });
+
+  it("keeps the parts before the last ended rule line as they were", () => {
+    const split = new StreamingRuleSplit();
+    const before: readonly MarkdownPart[] = split.update("first\n---\nsecond");
+    const after = split.update("first\n---\nsecond and more");
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toEqual(text("second and more"));
+  });
+
+  it("starts over when the text is replaced rather than extended", () => {
+    const split = new StreamingRuleSplit();
+    split.update("one\n---\ntwo");
+    expect(split.update("other\n***\n")).toEqual([text("other"), rule]);
+  });
+});
+
+describe("last non-blank line", () => {
+  it.each([
+    ["a\nb", "b"],
+    ["a\n  \n\n", "a"],
+    ["\n", null],
+    ["", null],
+    ["\n\nonly", "only"],
+  ])("%j", (source, line) => {
+    expect(lastNonBlankLine(source)).toBe(line);
   });
 });

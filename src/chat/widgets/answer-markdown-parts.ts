@@ -10,34 +10,92 @@ const headingThreeFour = /^\s{0,3}#{3,4}\s+/;
  * fence or under a line of text is also a rule: the answer's rules are drawn by us.
  */
 export function splitMarkdownHorizontalRules(text: string): MarkdownPart[] {
+  const parts = splitLines(text).parts;
+  return parts.length === 0 ? [{ kind: "text", text }] : parts;
+}
+
+/** The parts, and where the text after the last rule line that ends in a line break begins. */
+function splitLines(text: string): { parts: MarkdownPart[]; settledParts: number; settledEnd: number } {
   const parts: MarkdownPart[] = [];
   let buffer: string[] = [];
+  let settledParts = 0;
+  let settledEnd = 0;
   const close = () => {
     const joined = buffer.join("\n").trimEnd();
     if (joined !== "") parts.push({ kind: "text", text: joined });
     buffer = [];
   };
-  for (const line of text.split("\n")) {
+  let start = 0;
+  while (start <= text.length) {
+    const found = text.indexOf("\n", start);
+    const end = found < 0 ? text.length : found;
+    const line = text.slice(start, end);
     if (ruleLine.test(line)) {
       close();
       parts.push(rulePart);
+      if (found >= 0) {
+        settledParts = parts.length;
+        settledEnd = end + 1;
+      }
     } else {
       buffer.push(line);
     }
+    start = end + 1;
   }
   close();
-  return parts.length === 0 ? [{ kind: "text", text }] : parts;
+  return { parts, settledParts, settledEnd };
 }
 
-function lastNonBlankLine(text: string): string | null {
-  const lines = text.split("\n");
-  for (let i = lines.length - 1; i >= 0; i--)
-    if ((lines[i] as string).trim() !== "") return lines[i] as string;
-  return null;
+/**
+ * The split of a text that grows at its end: everything up to the last rule line that a line
+ * break ended is settled and keeps its parts (their texts stay the same strings, so drawing them
+ * again is skipped at once); only the text after it is split again.
+ */
+export class StreamingRuleSplit {
+  private settledText = "";
+  private settled: MarkdownPart[] = [];
+  private lastText: string | null = null;
+  private last: MarkdownPart[] = [];
+
+  update(text: string): readonly MarkdownPart[] {
+    if (text === this.lastText) return this.last;
+    this.lastText = text;
+    if (this.settledText === "" || !text.startsWith(this.settledText)) {
+      this.settledText = "";
+      this.settled = [];
+    }
+    const rest = splitLines(text.slice(this.settledText.length));
+    const parts = [...this.settled, ...rest.parts];
+    if (rest.settledEnd > 0) {
+      this.settled = parts.slice(0, this.settled.length + rest.settledParts);
+      this.settledText = text.slice(0, this.settledText.length + rest.settledEnd);
+    }
+    this.last = parts.length === 0 ? [{ kind: "text", text }] : parts;
+    return this.last;
+  }
+}
+
+/** The last line with more than spaces, read from the end (an answer grows long). */
+export function lastNonBlankLine(text: string): string | null {
+  let end = text.length;
+  for (;;) {
+    const start = end === 0 ? 0 : text.lastIndexOf("\n", end - 1) + 1;
+    const line = text.slice(start, end);
+    if (line.trim() !== "") return line;
+    if (start === 0) return null;
+    end = start - 1;
+  }
 }
 
 function firstNonBlankLine(text: string): string | null {
-  for (const line of text.split("\n")) if (line.trim() !== "") return line;
+  let start = 0;
+  while (start <= text.length) {
+    const found = text.indexOf("\n", start);
+    const end = found < 0 ? text.length : found;
+    const line = text.slice(start, end);
+    if (line.trim() !== "") return line;
+    start = end + 1;
+  }
   return null;
 }
 

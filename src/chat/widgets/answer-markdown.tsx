@@ -1,21 +1,18 @@
-import { Fragment } from "react";
+import { memo, useRef } from "react";
 import { MarkdownBlocks } from "../../core/ui/markdown/app-markdown";
 import { useStreamingMarkdown } from "../../core/ui/markdown/use-streaming-markdown";
 import { appFont } from "../../core/ui/responsive/app-scaling";
 import { cx } from "../../core/ui/tokens/class-names";
 import { AnswerImage } from "./answer-image";
-import {
-  gapAfterHorizontalRule,
-  gapBeforeHorizontalRule,
-  splitMarkdownHorizontalRules,
-} from "./answer-markdown-parts";
+import { gapAfterHorizontalRule, gapBeforeHorizontalRule, StreamingRuleSplit } from "./answer-markdown-parts";
 import styles from "./message-views.module.css";
 
 const renderAnswerImage = (src: string, alt: string, title: string | null) => (
   <AnswerImage src={src} alt={alt} title={title} />
 );
 
-function AnswerMarkdownBody(props: { text: string; structured: boolean }) {
+// A growing answer changes only its last stretch; the others are not drawn again.
+const AnswerMarkdownBody = memo(function AnswerMarkdownBody(props: { text: string; structured: boolean }) {
   const parsed = useStreamingMarkdown(props.text);
   const paragraph = props.structured
     ? { fontSize: appFont(16), lineHeight: 1.625, color: "#4A5568" }
@@ -30,7 +27,7 @@ function AnswerMarkdownBody(props: { text: string; structured: boolean }) {
       style={{ ...paragraph, fontWeight: 400, letterSpacing: 0, userSelect: "none" }}
     />
   );
-}
+});
 
 /**
  * The text of an answer: cut at rule lines, each stretch drawn as Markdown (links are text that
@@ -38,7 +35,9 @@ function AnswerMarkdownBody(props: { text: string; structured: boolean }) {
  */
 export function AnswerMarkdown(props: { text: string; structured?: boolean }) {
   const structured = props.structured ?? false;
-  const parts = splitMarkdownHorizontalRules(props.text);
+  const split = useRef<StreamingRuleSplit>(null);
+  split.current ??= new StreamingRuleSplit();
+  const parts = split.current.update(props.text);
   if (parts.length === 1 && parts[0]?.kind === "text") {
     return <AnswerMarkdownBody text={parts[0].text} structured={structured} />;
   }
@@ -49,17 +48,16 @@ export function AnswerMarkdown(props: { text: string; structured?: boolean }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: parts are positional; a growing answer only adds at the end
           <AnswerMarkdownBody key={index} text={part.text} structured={structured} />
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: as above
-          <Fragment key={index}>
-            <div
-              className={styles.rule}
-              data-testid="answer-rule"
-              style={{
-                marginTop: gapBeforeHorizontalRule(parts, index),
-                marginBottom: gapAfterHorizontalRule(parts, index),
-              }}
-            />
-          </Fragment>
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            key={index}
+            className={styles.rule}
+            data-testid="answer-rule"
+            style={{
+              marginTop: gapBeforeHorizontalRule(parts, index),
+              marginBottom: gapAfterHorizontalRule(parts, index),
+            }}
+          />
         ),
       )}
     </div>

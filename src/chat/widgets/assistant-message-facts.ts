@@ -2,6 +2,7 @@ import type { ChatMessage } from "../models/chat-message";
 import { PlaceResultPayload, type RetrievalSource } from "../models/place-result-payload";
 import type { StructuredAnswerPayload } from "../models/structured-answer-payload";
 import { normalizeAssistantMarkdown } from "../utils/normalize-assistant-markdown";
+import { lastNonBlankLine } from "./answer-markdown-parts";
 import { showsProcessingTiming } from "./message-list-layout";
 
 /** What one build of an assistant reply draws, derived from the message alone. */
@@ -23,10 +24,7 @@ const headingFour = /^\s{0,3}#{4}\s+/;
 
 /** The space the Markdown body leaves below its last block. */
 export function markdownTrailingSpacing(text: string, structured: boolean): number {
-  const lines = text.trim().split("\n");
-  let last: string | null = null;
-  for (let i = lines.length - 1; i >= 0 && last === null; i--)
-    if ((lines[i] as string).trim() !== "") last = lines[i] as string;
+  const last = lastNonBlankLine(text.trim());
   if (last !== null) {
     if (headingOneTwo.test(last)) return 16;
     if (headingThree.test(last)) return 12;

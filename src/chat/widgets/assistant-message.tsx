@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { useDisableAnimations } from "../../core/ui/responsive/app-media-query";
 import { appFont, appWidth } from "../../core/ui/responsive/app-scaling";
 import { cx } from "../../core/ui/tokens/class-names";
@@ -14,6 +14,10 @@ import { MessageIcons } from "./message-icons";
 import { type SelectionAnchor, MessageTextSelectionArea } from "./message-text-selection-area";
 import styles from "./message-views.module.css";
 import { ProcessingTimeMetadata } from "./processing-time-metadata";
+import { showAnswerUnitSheet } from "./answer-unit-sheet";
+import { PlaceResultStrip } from "./place-result-card-strip";
+import { StructuredAnswerView } from "./structured-answer-view";
+import type { StructuredAnswerItem } from "../models/structured-answer-payload";
 import { showRetrievalSheet } from "./retrieval-sheet";
 
 export interface AssistantMessageProps {
@@ -53,7 +57,8 @@ function FirstTokenTransition(props: { id: string; waiting: boolean; body: React
   const fade = useRef(false);
   const showsBody = !props.waiting && props.body !== null;
   if (showsBody && !hadBody.current) fade.current = !still;
-  useEffect(() => {
+  // A layout effect: a passive one would schedule a task after every streamed build.
+  useLayoutEffect(() => {
     hadBody.current = showsBody;
   });
   if (props.waiting) return <WaitingDotsSlot id={props.id} />;
@@ -82,6 +87,22 @@ export function AssistantMessage(props: AssistantMessageProps) {
   const id = message.id;
   const small = { fontSize: appFont(12), lineHeight: 1.2 };
   const note = { fontSize: appFont(13), lineHeight: 1.4 };
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openItem = (item: StructuredAnswerItem) => {
+    const onOpenLocation = props.onOpenLocation;
+    showAnswerUnitSheet({
+      item,
+      onOpenLocation: (location) => onOpenLocation?.(location),
+      isMounted: () => mounted.current,
+    }).catch(() => {});
+  };
 
   const body = (structured: boolean) => {
     const markdown = <AnswerMarkdown text={facts.text} structured={structured} />;
@@ -134,6 +155,7 @@ export function AssistantMessage(props: AssistantMessageProps) {
     const structured = facts.structured !== null;
     content = (
       <>
+        {facts.structured && <StructuredAnswerView payload={facts.structured} onItemTap={openItem} />}
         <FirstTokenTransition
           id={id}
           waiting={facts.waiting}
@@ -141,6 +163,9 @@ export function AssistantMessage(props: AssistantMessageProps) {
             facts.hasText ? <div style={{ paddingTop: structured ? 24 : 0 }}>{body(structured)}</div> : null
           }
         />
+        {facts.hasPlaces && facts.places && (
+          <PlaceResultStrip places={facts.places.places} topGap={facts.hasText ? appWidth(20) : 0} />
+        )}
         {markers && (
           <div
             data-testid={`assistant-sources-spacing-${id}`}

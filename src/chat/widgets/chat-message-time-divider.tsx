@@ -3,7 +3,7 @@ import { messageTexts } from "../../l10n/message-texts";
 import { areaTexts } from "../../l10n/text-area";
 import { appFont } from "../../core/ui/responsive/app-scaling";
 import type { Instant } from "../../core/utils/instant";
-import { formatChatMessageTime } from "./format-chat-message-time";
+import { formatChatMessageTime } from "../utils/format-chat-message-time";
 import styles from "./message-views.module.css";
 
 /** The time above a message; nothing when the label is empty (a time ahead of the clock). */

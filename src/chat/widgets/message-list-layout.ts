@@ -136,29 +136,25 @@ export interface LayoutSignatureInput {
   readonly dividerIds: ReadonlySet<string>;
 }
 
-// A message is immutable, so its part of the signature is written once.
-function rowSignature(row: ChatMessage): string {
+// A message is immutable, so its part of the signature is written once: the values before and
+// after its divider flag, the one value that doesn't come from the message itself.
+function rowSignature(row: ChatMessage): { readonly head: string; readonly tail: string } {
   const status = isSourceImportRow(row) ? row.sourceImportStatus : null;
   const quote = row.quotedMessage;
-  const values = [
-    row.id,
-    String(row.createdAt.epochMicros),
-    "\u0000",
-    String(isSourceShareRow(row)),
-    String(status !== null),
-    status?.processingState ?? "no-source-import-state",
-    micros(status?.startedAt, "no-source-import-start"),
-    micros(status?.completedAt, "no-source-import-completion"),
-    status?.durationMs != null ? String(status.durationMs) : "no-source-import-duration",
-    String(row.kind === "answer" && row.structuredAnswer !== null),
-    quote?.sourceMessageId ?? "no-message-quote",
-    quote?.attachment?.mediaObjectId ?? "no-message-quote-attachment",
-    String((row.progressLabel ?? "").trim() !== ""),
-    row.status,
-    micros(row.queryStartedAt, "no-query-start"),
-    row.durationMs !== null ? String(row.durationMs) : "no-duration",
-  ].join(":");
-  return values;
+  const head = `${row.id}:${row.createdAt.epochMicros}:`;
+  const tail = `:${isSourceShareRow(row)}:${status !== null}:${
+    status?.processingState ?? "no-source-import-state"
+  }:${micros(status?.startedAt, "no-source-import-start")}:${micros(
+    status?.completedAt,
+    "no-source-import-completion",
+  )}:${status?.durationMs != null ? status.durationMs : "no-source-import-duration"}:${
+    row.kind === "answer" && row.structuredAnswer !== null
+  }:${quote?.sourceMessageId ?? "no-message-quote"}:${
+    quote?.attachment?.mediaObjectId ?? "no-message-quote-attachment"
+  }:${(row.progressLabel ?? "").trim() !== ""}:${row.status}:${micros(row.queryStartedAt, "no-query-start")}:${
+    row.durationMs !== null ? row.durationMs : "no-duration"
+  }`;
+  return { head, tail };
 }
 
 function signatureHead(input: LayoutSignatureInput): string {
@@ -172,17 +168,27 @@ function signatureHead(input: LayoutSignatureInput): string {
   ].join(":");
 }
 
-const rowParts = new WeakMap<ChatMessage, { readonly divider: string; readonly plain: string }>();
+interface RowParts {
+  readonly head: string;
+  readonly tail: string;
+  divider?: string;
+  plain?: string;
+}
+
+const rowParts = new WeakMap<ChatMessage, RowParts>();
 
 function rowPart(row: ChatMessage, dividerIds: ReadonlySet<string>): string {
   let cached = rowParts.get(row);
   if (!cached) {
-    // The divider flag is the one value that doesn't come from the message itself.
-    const signature = rowSignature(row);
-    cached = { divider: signature.replace("\u0000", "true"), plain: signature.replace("\u0000", "false") };
+    cached = rowSignature(row);
     rowParts.set(row, cached);
   }
-  return dividerIds.has(row.id) ? cached.divider : cached.plain;
+  if (dividerIds.has(row.id)) {
+    cached.divider ??= `${cached.head}true${cached.tail}`;
+    return cached.divider;
+  }
+  cached.plain ??= `${cached.head}false${cached.tail}`;
+  return cached.plain;
 }
 
 /** Changes only when what decides the layout changes; the overflow is measured once per value. */
@@ -195,15 +201,17 @@ export function layoutSignature(input: LayoutSignatureInput): string {
 /**
  * The signature of each build, written anew only when a part of it changed: a streamed delta
  * changes no part, and a long conversation would otherwise write its whole signature per delta.
+ * The rows' text is kept apart from the frame's, so a new viewport size joins no rows again.
  */
 export class LayoutSignatures {
   private head = "";
   private parts: string[] = [];
+  private rowsText = "";
   private value = "";
 
   signature(input: LayoutSignatureInput): string {
     const head = signatureHead(input);
-    let same = head === this.head && input.rows.length === this.parts.length;
+    let same = input.rows.length === this.parts.length;
     const parts = same ? this.parts : [];
     input.rows.forEach((row, index) => {
       const part = rowPart(row, input.dividerIds);
@@ -214,10 +222,14 @@ export class LayoutSignatures {
       }
       parts.push(part);
     });
-    if (same) return this.value;
+    if (!same) {
+      this.parts = parts;
+      this.rowsText = parts.join(":");
+    } else if (head === this.head) {
+      return this.value;
+    }
     this.head = head;
-    this.parts = parts;
-    this.value = [head, ...parts].join(":");
+    this.value = this.parts.length > 0 ? `${head}:${this.rowsText}` : head;
     return this.value;
   }
 }

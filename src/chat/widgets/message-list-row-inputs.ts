@@ -10,6 +10,8 @@ export interface MessageContentInputs {
   readonly isFirstUserMessage: boolean;
   readonly knowledgeItems: readonly unknown[];
   readonly onTextSelectionDismissed: (() => void) | undefined;
+  /** Only for a source-import card: its re-import is running. */
+  readonly isRetryingSourceImport?: boolean;
 }
 
 /** The message by identity (a changed message is a new object), the rest by value. */
@@ -22,6 +24,7 @@ export function hasSameRenderingAs(a: MessageContentInputs, b: MessageContentInp
     a.textSelectionAnchor?.x === b.textSelectionAnchor?.x &&
     a.textSelectionAnchor?.y === b.textSelectionAnchor?.y &&
     a.onTextSelectionDismissed === b.onTextSelectionDismissed &&
+    (a.isRetryingSourceImport ?? false) === (b.isRetryingSourceImport ?? false) &&
     a.knowledgeItems.length === b.knowledgeItems.length &&
     a.knowledgeItems.every((item, index) => item === b.knowledgeItems[index])
   );

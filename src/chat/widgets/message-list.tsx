@@ -28,6 +28,8 @@ import {
   estimatedContentHeight,
   estimatedContentHeightBucket,
   estimatedMessageExtent,
+  isSourceImportRow,
+  isSourceShareRow,
   LayoutSignatures,
   listPadding,
   shouldUseReversedList,
@@ -38,11 +40,15 @@ import { MessageListReveal } from "./message-list-reveal";
 import type { SelectionAnchor } from "./message-text-selection-area";
 import styles from "./message-views.module.css";
 import { UserMessage } from "./user-message";
-import { VirtualColumn, type VirtualColumnHandle } from "./virtual-column";
+import { importImageUrls } from "./source-import-result-strip-logic";
+import { SourceImportStatusMessage } from "./source-import-status-message";
+import { SourceShareMessage } from "./source-share-message";
+import { ConversationKnowledgeStack } from "./conversation-knowledge-stack";
+import type { SelectedKnowledgeItem } from "../../composer/models/selected-knowledge-item";
+import { VirtualColumn, type VirtualColumnHandle } from "../../core/ui/components/virtual-column";
 
-export interface KnowledgeItemRef {
-  readonly unitId: string;
-}
+/** The conversation's attached saves, shown as a stack over its first user message. */
+export type KnowledgeItemRef = SelectedKnowledgeItem;
 
 export interface MessageListProps {
   readonly messages: readonly ChatMessage[];
@@ -56,8 +62,14 @@ export interface MessageListProps {
   readonly textSelectionAnchor?: SelectionAnchor | null;
   readonly onTextSelectionDismissed?: () => void;
   readonly knowledgeItems?: readonly KnowledgeItemRef[];
+  /** Tapping the stack of attached saves. */
+  readonly onOpenKnowledge?: () => void;
   readonly onLatestVisibilityChanged?: (visible: boolean) => void;
   readonly bottomInset?: number;
+  /** Re-imports the source of the conversation (the card's button after a failed import). */
+  readonly onRetrySourceImport?: () => void;
+  /** The re-import is running: the card's button shows its indicator. */
+  readonly isRetryingSourceImport?: boolean;
   /** Goes to an app location (an opened citation's source detail). */
   readonly onOpenLocation?: (location: string) => void;
   /** Frames of the reveal; tests step them by hand. */
@@ -108,7 +120,9 @@ export function MessageList(props: MessageListProps) {
   follow.current ??= new FollowLatestState((visible) => latest.current.onLatestVisibilityChanged?.(visible));
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
-  const [measured, setMeasured] = useState<{ signature: string; overflow: boolean } | null>(null);
+  // The measured overflow of the last signature; a build follows only when it changes the layout.
+  const measured = useRef<{ signature: string; overflow: boolean } | null>(null);
+  const [, setLayoutRevision] = useState(0);
 
   // Selection mode changes the rows' width, so rows reflow; the row in the middle of the viewport
   // is held at its place on the screen while they settle.
@@ -158,7 +172,8 @@ export function MessageList(props: MessageListProps) {
         dividerIds,
       })
     : null;
-  const reversed = candidate && (measured?.signature === signature ? measured.overflow : estimateExceeds);
+  const reversed =
+    candidate && (measured.current?.signature === signature ? measured.current.overflow : estimateExceeds);
 
   const jumpToLatest = useCallback(() => {
     const scroller = scrollRef.current;
@@ -179,9 +194,10 @@ export function MessageList(props: MessageListProps) {
   useLayoutEffect(() => {
     jumpToLatest();
     const scroller = scrollRef.current;
-    if (!scroller || signature === null || measured?.signature === signature) return;
+    if (!scroller || signature === null || measured.current?.signature === signature) return;
     const overflow = scroller.scrollHeight > scroller.clientHeight;
-    setMeasured({ signature, overflow });
+    measured.current = { signature, overflow };
+    if (overflow !== reversed) setLayoutRevision((revision) => revision + 1);
   });
 
   // Opening: the latest row first, before rows above it are measured.
@@ -312,6 +328,24 @@ export function MessageList(props: MessageListProps) {
       textSelectionAnchor: inputs.textSelectionAnchor,
       onTextSelectionDismissed: inputs.onTextSelectionDismissed,
     };
+    const status = isSourceImportRow(message) ? message.sourceImportStatus : null;
+    if (status !== null) {
+      return (
+        <SourceImportStatusMessage
+          payload={status}
+          interactive={inputs.interactive}
+          importImageUrls={importImageUrls(
+            status.items,
+            status.sourceItemId,
+            inputs.knowledgeItems as readonly KnowledgeItemRef[],
+          )}
+          onRetrySourceImport={current.onRetrySourceImport}
+          isRetryingSourceImport={inputs.isRetryingSourceImport}
+          onOpenLocation={current.onOpenLocation}
+        />
+      );
+    }
+    if (isSourceShareRow(message)) return <SourceShareMessage message={message} {...common} />;
     if (message.role === "user") {
       const selection = current.selectionMode ?? false;
       const quoted = message.quotedMessage?.sourceMessageId;
@@ -322,6 +356,14 @@ export function MessageList(props: MessageListProps) {
           message={message}
           {...common}
           interactive={inputs.interactive}
+          knowledgeStack={
+            inputs.isFirstUserMessage && inputs.knowledgeItems.length > 0 ? (
+              <ConversationKnowledgeStack
+                items={inputs.knowledgeItems as readonly KnowledgeItemRef[]}
+                onTap={() => latest.current.onOpenKnowledge?.()}
+              />
+            ) : undefined
+          }
           onQuoteTap={!selection && quoted ? () => void reveal.current?.revealMessage(quoted) : null}
           onAttachmentLongPress={
             attachmentMenu
@@ -369,6 +411,7 @@ export function MessageList(props: MessageListProps) {
       isFirstUserMessage: id === firstUserMessageId,
       knowledgeItems,
       onTextSelectionDismissed: props.onTextSelectionDismissed,
+      isRetryingSourceImport: isSourceImportRow(message) && (props.isRetryingSourceImport ?? false),
     };
     const bottom = isLatest ? 0 : next && dividerIds.has(next.id) ? 24 : message.role === "user" ? 20 : 24;
     const gestures = selectionMode
@@ -466,6 +509,7 @@ export function MessageList(props: MessageListProps) {
             scrollRef={scrollRef}
             keepMounted={keepMounted}
             startMargin={padding.top}
+            itemSize={rows.length > 0 ? estimate / rows.length : undefined}
             handleRef={columnRef}
           />
         </div>

@@ -89,6 +89,11 @@ export class StableMessageOrder {
     ) {
       return ordered;
     }
+    // Nothing shown yet (a list opening): the chronological order as it is.
+    if (this.renderedOrder.length === 0) {
+      this.renderedOrder = ordered.map((message) => message.id);
+      return ordered;
+    }
     const byId = new Map(ordered.map((message) => [message.id, message]));
     const order = mergeMessageOrder(
       this.renderedOrder,

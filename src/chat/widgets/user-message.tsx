@@ -13,6 +13,7 @@ import { localImageFileReaderProvider } from "../../composer/providers/local-ima
 import { capsuleImageProvider } from "../../composer/services/capsule-image-provider";
 import { useAppLocalizations } from "../../l10n/app-localizations-context";
 import { messageTexts } from "../../l10n/message-texts";
+import { viewerTexts } from "../../l10n/viewer-texts";
 import { areaTexts } from "../../l10n/text-area";
 import { loadMessageAttachmentBytes } from "../controllers/message-attachment-bytes";
 import type { ChatMessage } from "../models/chat-message";
@@ -44,7 +45,8 @@ export interface UserMessageProps {
 /** One message the user sent: label, attachments and the bubble with its quote and text. */
 export function UserMessage(props: UserMessageProps) {
   const { message } = props;
-  const { localeName, viewerCloseImage, viewerImageLoadFailed } = useAppLocalizations();
+  const { localeName } = useAppLocalizations();
+  const { viewerCloseImage, viewerImageLoadFailed } = areaTexts(viewerTexts, localeName);
   const texts = areaTexts(messageTexts, localeName);
   const reader = useRead();
   const interactive = props.interactive ?? true;

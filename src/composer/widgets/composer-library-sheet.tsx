@@ -53,13 +53,19 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
   );
   const live = useRef(controller);
   live.current = controller;
-  const [search] = useState(
-    () =>
-      new ComposerLibrarySearch(
-        (query) => void live.current.refresh({ query }),
-        (pending) => setSearchPending(pending),
-      ),
-  );
+  // Made per mount: a disposed search ignores keystrokes, and strict mode mounts twice.
+  const search = useRef<ComposerLibrarySearch | null>(null);
+  useEffect(() => {
+    const current = new ComposerLibrarySearch(
+      (query) => void live.current.refresh({ query }),
+      (pending) => setSearchPending(pending),
+    );
+    search.current = current;
+    return () => {
+      current.dispose();
+      if (search.current === current) search.current = null;
+    };
+  }, []);
   const frames = props.frames ?? browserFrameScheduler;
 
   useEffect(() => {
@@ -76,11 +82,15 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
       cancel();
     };
   }, [frames]);
-  useEffect(() => () => search.dispose(), [search]);
 
+  // A search still waiting must not run after the sheet has closed.
+  const close = (result: LibraryItem[] | null) => {
+    search.current?.dispose();
+    props.close(result);
+  };
   const type = (text: string) => {
     setSearchText(text);
-    search.typed(text);
+    search.current?.typed(text);
   };
   const refreshCurrent = () => controller.refresh({ query: controller.state.query });
 
@@ -98,7 +108,7 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
         width: inBar ? appWidth(82) : undefined,
         textAlign: "start",
       }}
-      onClick={() => props.close(null)}
+      onClick={() => close(null)}
     >
       {cancelLabel}
     </button>
@@ -117,7 +127,7 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
         width: inBar ? appWidth(82) : undefined,
         textAlign: "end",
       }}
-      onClick={() => props.close(selection.result)}
+      onClick={() => close(selection.result)}
     >
       {addLabel}
     </button>
@@ -181,7 +191,7 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
           hint={texts.searchSaves}
           clearTooltip={texts.clearSearch}
           onChange={type}
-          onSubmit={(text) => search.run(text)}
+          onSubmit={(text) => search.current?.run(text)}
         />
       </div>
       <div className={styles.content} data-testid="composer-library-content">
@@ -198,14 +208,12 @@ export function ComposerLibrarySheetContent(props: ComposerLibrarySheetContentPr
 export async function showComposerLibrarySheet(
   excludedIds: ReadonlySet<string>,
   capacity: number,
-  options: { frames?: FrameScheduler } = {},
 ): Promise<LibraryItem[] | null> {
   const result = await showComposerSheet<LibraryItem[]>("composer-library-sheet-box", (close) => (
     <ComposerLibrarySheetContent
       excludedIds={excludedIds}
       capacity={capacity}
       close={(value) => close(value)}
-      frames={options.frames}
     />
   ));
   return result ?? null;

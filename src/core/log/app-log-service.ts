@@ -79,7 +79,9 @@ export class AppLogService {
   private readonly _encoder = new TextEncoder();
 
   private _userId = "";
-  private _page = "";
+  private _pageText = "";
+  /** Masked when a record first needs it: the first page is set while start-up paints. */
+  private _page: string | null = "";
   private _flushing = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _appVersion: Promise<string> | null = null;
@@ -107,6 +109,7 @@ export class AppLogService {
   }
 
   get page(): string {
+    this._page ??= maskSensitiveLogText(this._pageText);
     return this._page;
   }
 
@@ -129,7 +132,8 @@ export class AppLogService {
   }
 
   setPage(page: string): void {
-    this._page = maskSensitiveLogText(page.trim());
+    this._pageText = page.trim();
+    this._page = null;
   }
 
   /** Completes when the records are in the buffer; a record that cannot be stored is dropped. */
@@ -156,7 +160,7 @@ export class AppLogService {
         userId: this._userId,
         appVersion,
         platform: this.platformName,
-        page: this._page,
+        page: this.page,
         environment: this.environmentName,
         context,
       });

@@ -64,9 +64,10 @@ export class HttpResponseHeaders {
   constructor(init: Record<string, string | readonly string[] | undefined> = {}) {
     for (const [name, value] of Object.entries(init)) {
       if (value === undefined) continue;
-      const values = typeof value === "string" ? [value] : [...value];
       const key = name.toLowerCase();
-      this.map.set(key, [...(this.map.get(key) ?? []), ...values]);
+      const kept = this.map.get(key);
+      if (kept) kept.push(...(typeof value === "string" ? [value] : value));
+      else this.map.set(key, typeof value === "string" ? [value] : [...value]);
     }
   }
 

@@ -597,6 +597,11 @@ export class ProviderContainer implements ProviderReader {
     return this.engine.listen(listenable, listener, options, undefined);
   }
 
+  /** Whether the provider is built and not disposed; unlike a read, asking builds nothing. */
+  exists(provider: AnyProvider): boolean {
+    return !this.engine.disposed && this.engine.elements.has(provider);
+  }
+
   /** Rebuilds at once when something listens, else on the next read. */
   invalidate(target: AnyProvider | AnyFamily): void {
     this.engine.invalidate(target);

@@ -3,6 +3,7 @@ import type { ChatThread } from "../../chat/models/chat-thread";
 import { conversationActivityProvider } from "../../chat/providers/conversation-activity-provider";
 import { conversationUnreadProvider } from "../../chat/providers/conversation-unread-notifier";
 import { sidebarRecentThreadsProvider } from "../../chat/providers/sidebar-recent-threads-provider";
+import { useSidebarThreadActions } from "../../chat/widgets/conversation-shell-bar-part";
 import { ConversationTypeIcon } from "../../chat/widgets/conversation-type-icon";
 import { ConversationUnreadDot } from "../../chat/widgets/conversation-unread-dot";
 import { ConversationWorkingTitle } from "../../chat/widgets/conversation-working-title";
@@ -254,11 +255,13 @@ function RecentRow(props: {
   const title = displayTitle(thread, texts);
   const titleStyle = { WebkitLineClamp: label.lines };
   const location = conversationLocation(id);
+  const showThreadActions = useSidebarThreadActions();
   return (
     <button
       type="button"
       className={styles.recentRow}
       data-testid={`recent-thread-${id}`}
+      {...showThreadActions(thread)}
       aria-label={recentRowLabel(row, texts)}
       style={{
         fontSize: scalableFontSize(appFont394(18)),

@@ -27,15 +27,27 @@ export function conversationThreadIdOf(location: string): string | null {
   return decodedId(segments[1]!);
 }
 
-/** The location of a conversation, its id as one segment; null for an id no location can carry. */
-export function conversationLocation(threadId: string): string | null {
-  if (threadId === "" || threadId === "." || threadId === ".." || threadId === "new") return null;
+/** An id as one location segment; null for an id no location can carry. */
+function idSegment(id: string): string | null {
+  if (id === "" || id === "." || id === "..") return null;
   try {
-    return `/chat/${encodeURIComponent(threadId)}`;
+    return encodeURIComponent(id);
   } catch {
     // A lone surrogate has no encoded form.
     return null;
   }
+}
+
+/** The location of a conversation, its id as one segment; null for an id no location can carry. */
+export function conversationLocation(threadId: string): string | null {
+  const segment = threadId === "new" ? null : idSegment(threadId);
+  return segment === null ? null : `/chat/${segment}`;
+}
+
+/** The location of a library unit, its retrieval id as one segment; null when none can carry it. */
+export function libraryDetailLocation(retrievalId: string): string | null {
+  const segment = idSegment(retrievalId);
+  return segment === null ? null : `/library/${segment}`;
 }
 
 export function isArtifactDetailPath(location: string): boolean {

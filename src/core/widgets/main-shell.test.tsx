@@ -6,6 +6,7 @@ import {
   hasUnreadConversationsProvider,
 } from "../../chat/providers/conversation-unread-notifier";
 import { conversationActivityProvider } from "../../chat/providers/conversation-activity-provider";
+import { historySelectionControllerProvider } from "../../chat/providers/history-controller-provider";
 import { sidebarRecentThreadsProvider } from "../../chat/providers/sidebar-recent-threads-provider";
 import type { SourceManagementController } from "../../library/services/source-management-controller";
 import { sourceManagementControllerProvider } from "../../library/providers/source-management-controller-provider";
@@ -19,15 +20,25 @@ import { AppMediaQueryScope } from "../ui/responsive/app-media-query";
 import { ValueStore } from "../utils/value-store";
 import { AppRouterScope, type CorvantaRouter, useAppRouterSnapshot } from "./app-router-context";
 import { MainShell } from "./main-shell";
+import { useMainShellBackDispatcher } from "./main-shell-back-dispatcher";
 import { FixedActivityNotifier, FixedUnreadNotifier } from "./testing/shell-test-providers";
 
 afterEach(() => cleanup());
+
+/** The shell's back dispatch, as a page's refused system back reaches it. */
+const systemBack: { dispatch: () => void } = { dispatch: () => {} };
+
+function Page() {
+  const dispatcher = useMainShellBackDispatcher();
+  systemBack.dispatch = () => dispatcher?.dispatch();
+  return <div data-testid="page" />;
+}
 
 function Harness(props: { router: CorvantaRouter }) {
   useAppRouterSnapshot(props.router);
   return (
     <MainShell currentPath={props.router.currentPath ?? ""}>
-      <div data-testid="page" />
+      <Page />
     </MainShell>
   );
 }
@@ -148,5 +159,30 @@ describe("MainShell sidebar", () => {
     act(() => lifecycle.report("paused"));
     act(() => lifecycle.report("resumed"));
     expect(unread.refreshes).toBe(1);
+  });
+});
+
+describe("MainShell history selection", () => {
+  it("titles the count; back leaves the selection first, then goes up with the sidebar opened", async () => {
+    const { container, router } = renderShell({ at: "/history" });
+    await waitFor(() => expect(screen.getByTestId("main-shell").dataset.path).toBe("/history"));
+    fireEvent.click(screen.getByTestId("history-selection-enter"));
+    const selection = container.read(historySelectionControllerProvider);
+    act(() => selection.toggleSelection("t1"));
+    expect(title()).toBe("1 conversation selected");
+    act(() => {
+      selection.toggleSelection("t2");
+      selection.toggleSelection("t3");
+    });
+    expect(title()).toBe("3 conversations selected");
+    expect(screen.queryByTestId("navigate-up")).toBeNull();
+    expect(screen.getByTestId("history-selection-cancel")).toBeTruthy();
+
+    act(() => systemBack.dispatch());
+    expect([selection.isSelecting, router.currentPath]).toEqual([false, "/history"]);
+    expect(title()).toBe("Conversation history");
+    act(() => systemBack.dispatch());
+    await waitFor(() => expect(router.currentPath).toBe("/chat/new"));
+    expect(sidebarOpen(container)).toBe(true);
   });
 });

@@ -23,9 +23,10 @@ import { animationFrameTicker } from "../ui/sheets/frame-ticker";
 import { useAppRouter } from "./app-router-context";
 import { AppSidebar, appSidebarPanelWidth } from "./app-sidebar";
 import { MainShellBackDispatcher } from "./main-shell-back-dispatcher";
-import { MainShellController } from "./main-shell-controller";
+import { type MainShellBackStep, MainShellController } from "./main-shell-controller";
 import styles from "./main-shell.module.css";
-import { MainShellHosts, type MainShellBarPart, useMainShellBarParts } from "./main-shell-parts";
+import type { MainShellBarPart } from "./main-shell-bar-part";
+import { MainShellHosts, useMainShellBarParts } from "./main-shell-parts";
 import {
   conversationThreadIdOf,
   hidesShellAppBar,
@@ -35,6 +36,7 @@ import {
   sidebarDestinationForPath,
 } from "./main-shell-paths";
 import { MenuIcon } from "./sidebar-icons";
+import { SidebarDragListener, useSidebarDrag } from "./sidebar-drag-listener";
 import { SidebarMotion } from "./sidebar-motion";
 
 /** Below this the panel is still moving in: it takes no input and is hidden from assistive technologies. */
@@ -95,9 +97,29 @@ export function MainShell(props: { currentPath: string; children?: ReactNode }) 
   // Stopped, not disposed: a strict-mode remount keeps using the same motion.
   useEffect(() => () => motion.interrupt(), [motion]);
 
-  // The flag may change from anywhere (a sign-out resets it); the drawer follows.
+  const { drag, gestures } = useSidebarDrag({
+    motion,
+    sidebar: {
+      get isOpen() {
+        return container.read(appSidebarOpenProvider);
+      },
+      open: () => container.read(appSidebarOpenProvider.notifier).open(),
+      close: () => container.read(appSidebarOpenProvider.notifier).close(),
+    },
+    panelWidth: appSidebarPanelWidth,
+    resolveDuration,
+    blurFocus: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    openSidebar: () => controller.openSidebar(),
+    closeSidebar: () => controller.closeSidebar(),
+  });
+
+  // The flag may change from anywhere (a sign-out resets it); the drawer follows, except during a
+  // drag, which moves it itself.
   useListen(appSidebarOpenProvider, (_, open) => {
-    void controller.animateSidebar(open);
+    if (!drag.dragging) void controller.animateSidebar(open);
   });
 
   const lifecycle = useWatch(appLifecycleProvider);
@@ -111,11 +133,11 @@ export function MainShell(props: { currentPath: string; children?: ReactNode }) 
 
   const parts = useMainShellBarParts(location);
   const part: MainShellBarPart | null = parts[0] ?? null;
-  const onBack = () => {
-    controller.handleBack(
-      location,
-      parts.flatMap((p) => (p.backStep ? [p.backStep] : [])),
-    );
+  const onBack = (pageSteps: readonly MainShellBackStep[]) => {
+    controller.handleBack(location, [
+      ...pageSteps,
+      ...parts.flatMap((p) => (p.backStep ? [p.backStep] : [])),
+    ]);
   };
 
   const navigate = (route: string, options: { preserveNavigationStack: boolean }) =>
@@ -152,13 +174,15 @@ export function MainShell(props: { currentPath: string; children?: ReactNode }) 
     <MainShellBackDispatcher onBack={onBack}>
       <div className={styles.popScope} data-testid="main-shell-pop-scope" data-can-pop={allowsBack}>
         <div className={styles.shell} data-testid="main-shell" data-path={location}>
-          <SidebarLayers
-            motion={motion}
-            sidebarOpen={sidebarOpen}
-            sidebar={sidebar}
-            frame={frame}
-            onScrimTap={() => controller.closeSidebar()}
-          />
+          <SidebarDragListener drag={drag} gestures={gestures}>
+            <SidebarLayers
+              motion={motion}
+              sidebarOpen={sidebarOpen}
+              sidebar={sidebar}
+              frame={frame}
+              onScrimTap={() => controller.closeSidebar()}
+            />
+          </SidebarDragListener>
           <MainShellHosts location={location} />
         </div>
       </div>

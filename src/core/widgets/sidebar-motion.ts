@@ -1,5 +1,6 @@
 import type { CubicCurve } from "../ui/motion/app-easing";
 import type { FrameTicker } from "../ui/sheets/frame-ticker";
+import { SpringSimulation, sheetSpring } from "../ui/sheets/sheet-spring";
 import { ValueStore } from "../utils/value-store";
 
 /** The full open or close motion; a partial one takes its share. */
@@ -91,6 +92,43 @@ export class SidebarMotion extends ValueStore<number> {
         const progress = Math.min(1, elapsed / duration);
         this.setSnapshot(from + (target - from) * evaluateCubicCurve(this._curve, progress));
         if (progress < 1) return true;
+        this._stopTicker = null;
+        this._finish();
+        return false;
+      });
+    });
+  }
+
+  /** Places the value where a drag puts it; the generation stays (the drag advanced it). */
+  jumpTo(value: number): void {
+    if (this._disposed) return;
+    this.setSnapshot(Math.min(1, Math.max(0, value)));
+  }
+
+  /**
+   * Springs (the kit's spring) to open or closed from the current value, starting at `velocity`
+   * in value units per second; `animated` false jumps. Advances the generation; resolves when the
+   * spring settles or is overtaken, and the caller compares the generation to tell which.
+   */
+  settle(open: boolean, velocity: number, animated: boolean): Promise<void> {
+    this._targetOpen = open;
+    const generation = ++this._generation;
+    this._stop();
+    const target = open ? 1 : 0;
+    if (this._disposed) return Promise.resolve();
+    if (!animated) {
+      this.setSnapshot(target);
+      return Promise.resolve();
+    }
+    const simulation = new SpringSimulation(sheetSpring, this.value, target, velocity);
+    return new Promise<void>((resolve) => {
+      this._settle = resolve;
+      this._stopTicker = this._ticker.start((frameMs) => {
+        if (generation !== this._generation) return false;
+        // A long pause (a hidden tab) is not replayed step by step.
+        simulation.advance(Math.min(frameMs, 1000) / 1000);
+        this.setSnapshot(Math.min(1, Math.max(0, simulation.position)));
+        if (!simulation.done) return true;
         this._stopTicker = null;
         this._finish();
         return false;

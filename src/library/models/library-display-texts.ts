@@ -1,76 +1,86 @@
 import { StateError } from "../../core/utils/errors";
 import type { Instant } from "../../core/utils/instant";
 import type { AppLocalizations } from "../../l10n/app-localizations";
+import { type LibraryTexts, libraryTexts } from "../../l10n/library-texts";
+import { areaTexts } from "../../l10n/text-area";
 import type { LibraryItemType, LibraryOperationKind, LibraryPlatform } from "./library-enums";
 import type { LibraryItem } from "./library-item";
 import type { LibraryNotice, LibraryNoticeParams } from "./library-notice";
 
-type Texts = AppLocalizations;
+/** Callers hand over the catalogue in scope; only its language is read. */
+type Texts = Pick<AppLocalizations, "localeName">;
+
+function area(l10n: Texts): LibraryTexts {
+  return areaTexts(libraryTexts, l10n.localeName);
+}
 
 export function localizeLibraryPlatform(l10n: Texts, platform: LibraryPlatform): string {
+  const texts = area(l10n);
   switch (platform) {
     case "xiaohongshu":
-      return l10n.libraryPlatformXiaohongshu;
+      return texts.libraryPlatformXiaohongshu;
     case "douyin":
-      return l10n.libraryPlatformDouyin;
+      return texts.libraryPlatformDouyin;
     case "bilibili":
-      return l10n.libraryPlatformBilibili;
+      return texts.libraryPlatformBilibili;
     case "youtube":
-      return l10n.libraryPlatformYoutube;
+      return texts.libraryPlatformYoutube;
     case "wechat":
-      return l10n.libraryPlatformWechat;
+      return texts.libraryPlatformWechat;
     case "web":
-      return l10n.libraryPlatformWeb;
+      return texts.libraryPlatformWeb;
     case "unknown":
-      return l10n.libraryPlatformUnknown;
+      return texts.libraryPlatformUnknown;
   }
 }
 
 export function localizeLibraryItemType(l10n: Texts, itemType: LibraryItemType): string {
+  const texts = area(l10n);
   switch (itemType) {
     case "place":
-      return l10n.libraryItemTypePlace;
+      return texts.libraryItemTypePlace;
     case "recipe":
-      return l10n.libraryItemTypeRecipe;
+      return texts.libraryItemTypeRecipe;
     case "exercise":
-      return l10n.libraryItemTypeExercise;
+      return texts.libraryItemTypeExercise;
     case "product":
-      return l10n.libraryItemTypeProduct;
+      return texts.libraryItemTypeProduct;
     case "step":
-      return l10n.libraryItemTypeStep;
+      return texts.libraryItemTypeStep;
     case "action":
-      return l10n.libraryItemTypeAction;
+      return texts.libraryItemTypeAction;
     case "other":
-      return l10n.libraryItemTypeOther;
+      return texts.libraryItemTypeOther;
   }
 }
 
 export function localizeLibraryOperationKind(l10n: Texts, kind: LibraryOperationKind): string {
+  const texts = area(l10n);
   switch (kind) {
     case "openUnit":
-      return l10n.libraryOperationOpenUnit;
+      return texts.libraryOperationOpenUnit;
     case "askFromRetrieval":
-      return l10n.libraryOperationAskFromRetrieval;
+      return texts.libraryOperationAskFromRetrieval;
     case "openClaimEvidence":
-      return l10n.libraryOperationOpenClaimEvidence;
+      return texts.libraryOperationOpenClaimEvidence;
     case "reviewCandidate":
-      return l10n.libraryOperationReviewCandidate;
+      return texts.libraryOperationReviewCandidate;
     case "verifyClaim":
-      return l10n.libraryOperationVerifyClaim;
+      return texts.libraryOperationVerifyClaim;
     case "retrySource":
-      return l10n.libraryOperationRetrySource;
+      return texts.libraryOperationRetrySource;
     case "refreshSource":
-      return l10n.libraryOperationRefreshSource;
+      return texts.libraryOperationRefreshSource;
     case "editSource":
-      return l10n.libraryOperationEditSource;
+      return texts.libraryOperationEditSource;
     case "markRetrievalRead":
-      return l10n.libraryOperationMarkRetrievalRead;
+      return texts.libraryOperationMarkRetrievalRead;
     case "openSource":
-      return l10n.libraryOperationOpenSource;
+      return texts.libraryOperationOpenSource;
     case "removeRetrieval":
-      return l10n.libraryOperationRemoveRetrieval;
+      return texts.libraryOperationRemoveRetrieval;
     case "deleteSource":
-      return l10n.libraryOperationDeleteSource;
+      return texts.libraryOperationDeleteSource;
   }
 }
 
@@ -79,30 +89,32 @@ function clampPercent(percent: number | undefined): number | undefined {
 }
 
 function baseStatus(l10n: Texts, item: LibraryItem): string {
+  const texts = area(l10n);
   const progress = clampPercent(item.processingProgressPercent);
   const available = item.availability === "available";
   switch (item.processingState) {
     case "idle":
-      if (!available) return l10n.libraryStatusNoUsableContent;
-      return item.unread ? l10n.libraryStatusNewlyOrganized : l10n.libraryStatusAvailable;
+      if (!available) return texts.libraryStatusNoUsableContent;
+      return item.unread ? texts.libraryStatusNewlyOrganized : texts.libraryStatusAvailable;
     case "initialProcessing":
       return progress === undefined
-        ? l10n.libraryStatusOrganizing
-        : l10n.libraryStatusOrganizingProgress(progress);
+        ? texts.libraryStatusOrganizing
+        : texts.libraryStatusOrganizingProgress(progress);
     case "refreshing":
       return progress === undefined
-        ? l10n.libraryStatusUpdating
-        : l10n.libraryStatusUpdatingProgress(progress);
+        ? texts.libraryStatusUpdating
+        : texts.libraryStatusUpdatingProgress(progress);
     case "failed":
-      return available ? l10n.libraryStatusUpdateFailed : l10n.libraryStatusProcessingFailed;
+      return available ? texts.libraryStatusUpdateFailed : texts.libraryStatusProcessingFailed;
   }
 }
 
 /** The one-line status of a unit card; available units with review gaps add the review count. */
 export function localizeLibraryListStatus(l10n: Texts, item: LibraryItem): string {
+  const texts = area(l10n);
   const status = baseStatus(l10n, item);
   if (item.availability === "available" && item.reviewGapCount > 0) {
-    return l10n.libraryStatusWithReview(status, item.reviewGapCount);
+    return texts.libraryStatusWithReview(status, item.reviewGapCount);
   }
   return status;
 }
@@ -120,28 +132,29 @@ function required<K extends keyof LibraryNoticeParams>(
 }
 
 export function localizeLibraryNotice(l10n: Texts, notice: LibraryNotice): string {
+  const texts = area(l10n);
   const progress = clampPercent(notice.progressPercent);
   switch (notice.code) {
     case "initialProcessing":
       return progress === undefined
-        ? l10n.libraryNoticeInitialProcessing
-        : l10n.libraryNoticeInitialProcessingProgress(progress);
+        ? texts.libraryNoticeInitialProcessing
+        : texts.libraryNoticeInitialProcessingProgress(progress);
     case "refreshing":
       return progress === undefined
-        ? l10n.libraryNoticeRefreshing
-        : l10n.libraryNoticeRefreshingProgress(progress);
+        ? texts.libraryNoticeRefreshing
+        : texts.libraryNoticeRefreshingProgress(progress);
     case "refreshFailed":
-      return l10n.libraryNoticeRefreshFailed;
+      return texts.libraryNoticeRefreshFailed;
     case "noUsableContent":
       return noUsableContentText(l10n, notice);
     case "reviewRequired":
-      return l10n.libraryNoticeReviewRequired(required(notice, "count"));
+      return texts.libraryNoticeReviewRequired(required(notice, "count"));
     case "offlineCache":
-      return l10n.libraryNoticeOfflineCache(formatLibraryDateTime(l10n, required(notice, "updatedAt")));
+      return texts.libraryNoticeOfflineCache(formatLibraryDateTime(l10n, required(notice, "updatedAt")));
     case "evidenceSourceDeleted":
-      return l10n.libraryNoticeEvidenceSourceDeleted;
+      return texts.libraryNoticeEvidenceSourceDeleted;
     case "evidencePossiblyStale":
-      return l10n.libraryNoticeEvidencePossiblyStale(
+      return texts.libraryNoticeEvidencePossiblyStale(
         formatLibraryDateTime(l10n, required(notice, "verifiedAt")),
       );
     case "requestFailed":
@@ -150,55 +163,59 @@ export function localizeLibraryNotice(l10n: Texts, notice: LibraryNotice): strin
 }
 
 function noUsableContentText(l10n: Texts, notice: LibraryNotice): string {
+  const texts = area(l10n);
   switch (required(notice, "reasonCode")) {
     case "sourceRestricted":
-      return l10n.libraryNoticeSourceRestricted;
+      return texts.libraryNoticeSourceRestricted;
     case "noAdmittedItems":
-      return l10n.libraryNoticeNoAdmittedItems;
+      return texts.libraryNoticeNoAdmittedItems;
     case "processingFailed":
-      return l10n.libraryNoticeProcessingFailed;
+      return texts.libraryNoticeProcessingFailed;
   }
 }
 
 function requestFailedText(l10n: Texts, notice: LibraryNotice): string {
+  const texts = area(l10n);
   const retriable = required(notice, "retriable");
   switch (required(notice, "operation")) {
     case "load":
-      return retriable ? l10n.libraryNoticeLoadFailedRetriable : l10n.libraryNoticeLoadFailed;
+      return retriable ? texts.libraryNoticeLoadFailedRetriable : texts.libraryNoticeLoadFailed;
     case "loadMore":
-      return retriable ? l10n.libraryNoticeLoadMoreFailedRetriable : l10n.libraryNoticeLoadMoreFailed;
+      return retriable ? texts.libraryNoticeLoadMoreFailedRetriable : texts.libraryNoticeLoadMoreFailed;
     case "mutate":
-      return retriable ? l10n.libraryNoticeMutateFailedRetriable : l10n.libraryNoticeMutateFailed;
+      return retriable ? texts.libraryNoticeMutateFailedRetriable : texts.libraryNoticeMutateFailed;
   }
 }
 
 /** The message of a failed library request by the service's API code. */
 export function localizeLibraryError(l10n: Texts, code: number): string {
+  const texts = area(l10n);
   switch (code) {
     case 3101:
-      return l10n.libraryErrorSourceDeleted;
+      return texts.libraryErrorSourceDeleted;
     case 3102:
-      return l10n.libraryErrorSaveUnavailable;
+      return texts.libraryErrorSaveUnavailable;
     case 3103:
-      return l10n.libraryErrorEvidenceChanged;
+      return texts.libraryErrorEvidenceChanged;
     case 3104:
-      return l10n.libraryErrorUpgradeRequired;
+      return texts.libraryErrorUpgradeRequired;
     case 3105:
-      return l10n.libraryErrorSaveChanged;
+      return texts.libraryErrorSaveChanged;
     case 3106:
-      return l10n.libraryErrorReviewChanged;
+      return texts.libraryErrorReviewChanged;
     case 3107:
-      return l10n.libraryErrorRefreshRequired;
+      return texts.libraryErrorRefreshRequired;
     case 3108:
-      return l10n.libraryErrorInProgress;
+      return texts.libraryErrorInProgress;
     default:
-      return l10n.libraryErrorUpdateFailed;
+      return texts.libraryErrorUpdateFailed;
   }
 }
 
 /** The instant in the device's time zone: date in the language's form, then 24-hour "HH:mm". */
 export function formatLibraryDateTime(l10n: Texts, instant: Instant): string {
+  const texts = area(l10n);
   const local = instant.toDate();
   const time = `${String(local.getHours()).padStart(2, "0")}:${String(local.getMinutes()).padStart(2, "0")}`;
-  return l10n.libraryDateTime(local.getFullYear(), local.getMonth() + 1, local.getDate(), time);
+  return texts.libraryDateTime(local.getFullYear(), local.getMonth() + 1, local.getDate(), time);
 }

@@ -1,7 +1,5 @@
-import {
-  apiClientLoaderProvider,
-  sessionManagerProvider,
-} from "../../auth/providers/session-runtime-providers";
+import { apiClientLoaderProvider } from "../../auth/providers/api-client-loader-provider";
+import { sessionManagerProvider } from "../../auth/providers/session-runtime-providers";
 import { composerImportTaskLifecycleProvider } from "../../composer/providers/composer-import-task-lifecycle-provider";
 import { appDatabaseLoaderProvider } from "../../core/database/app-database-loader-provider";
 import { appLifecycleProvider } from "../../core/platform/app-lifecycle/app-lifecycle-provider";

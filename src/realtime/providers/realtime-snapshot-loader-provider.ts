@@ -1,4 +1,4 @@
-import { apiClientLoaderProvider } from "../../auth/providers/session-runtime-providers";
+import { apiClientLoaderProvider } from "../../auth/providers/api-client-loader-provider";
 import { provider } from "../../core/providers";
 import type { RealtimeSnapshotLoader } from "../services/realtime-reducer";
 import { apiRealtimeSnapshotLoader } from "../services/realtime-snapshot-loader";

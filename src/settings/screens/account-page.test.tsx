@@ -9,7 +9,9 @@ import { useTestDatabase } from "../../core/database/testing/test-database";
 import { memoryGalleryAsset } from "../../core/platform/camera/camera-memory";
 import { AppleAuthorizationError } from "../../core/platform/firebase-auth/firebase-auth";
 import { type Deferred, deferred } from "../../core/utils/deferred";
-import { renderSettingsApp } from "./testing/settings-test-app";
+import { preloadSettingsScreens, renderSettingsApp } from "./testing/settings-test-app";
+
+beforeAll(preloadSettingsScreens, 60_000);
 
 let standIn: AuthStandIn;
 const gates = new Map<string, Deferred<void>>();

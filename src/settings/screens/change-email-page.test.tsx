@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { accountRouteControls } from "../../../test-support/routes/account-routes";
 import { type AuthStandIn, startAuthStandInService } from "../../../test-support/routes/auth-routes";
 import { useTestDatabase } from "../../core/database/testing/test-database";
-import { renderSettingsApp } from "./testing/settings-test-app";
+import { preloadSettingsScreens, renderSettingsApp } from "./testing/settings-test-app";
+
+beforeAll(preloadSettingsScreens, 60_000);
 
 let standIn: AuthStandIn;
 beforeAll(async () => {

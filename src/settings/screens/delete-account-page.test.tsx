@@ -7,7 +7,9 @@ import { authSessionProvider } from "../../auth/providers/auth-session-provider"
 import { useTestDatabase } from "../../core/database/testing/test-database";
 import { AppleAuthorizationError } from "../../core/platform/firebase-auth/firebase-auth";
 import { type Deferred, deferred } from "../../core/utils/deferred";
-import { renderSettingsApp } from "./testing/settings-test-app";
+import { preloadSettingsScreens, renderSettingsApp } from "./testing/settings-test-app";
+
+beforeAll(preloadSettingsScreens, 60_000);
 
 let standIn: AuthStandIn;
 let deletionGate: Deferred<void> | null = null;

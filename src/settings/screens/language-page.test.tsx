@@ -6,7 +6,9 @@ import { type AuthStandIn, startAuthStandInService } from "../../../test-support
 import type { StandInRequest } from "../../../test-support/stand-in-service";
 import { useTestDatabase } from "../../core/database/testing/test-database";
 import { type Deferred, deferred } from "../../core/utils/deferred";
-import { renderSettingsApp } from "./testing/settings-test-app";
+import { preloadSettingsScreens, renderSettingsApp } from "./testing/settings-test-app";
+
+beforeAll(preloadSettingsScreens, 60_000);
 
 let standIn: AuthStandIn;
 let localeGate: Deferred<void> | null = null;

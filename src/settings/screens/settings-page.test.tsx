@@ -6,7 +6,9 @@ import type { StandInRequest } from "../../../test-support/stand-in-service";
 import { authSessionProvider } from "../../auth/providers/auth-session-provider";
 import { useTestDatabase } from "../../core/database/testing/test-database";
 import { deferred } from "../../core/utils/deferred";
-import { renderSettingsApp } from "./testing/settings-test-app";
+import { preloadSettingsScreens, renderSettingsApp } from "./testing/settings-test-app";
+
+beforeAll(preloadSettingsScreens, 60_000);
 
 let standIn: AuthStandIn;
 let hold: { path: string; gate: Promise<void> } | null = null;

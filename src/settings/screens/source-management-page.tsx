@@ -1,6 +1,6 @@
-import { PlaceholderPage } from "../../core/widgets/placeholder-page";
+import { LibraryPage } from "../../library/screens/library-page";
 
-/** The sources of the library. */
+/** The sources of the library, reached from the settings: the library page itself. */
 export function SourceManagementPage() {
-  return <PlaceholderPage testId="source-management-page" />;
+  return <LibraryPage />;
 }

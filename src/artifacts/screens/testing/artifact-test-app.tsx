@@ -8,6 +8,8 @@ import { urlLauncherProvider } from "../../../core/platform/app-launcher/app-lau
 import { MemoryUrlLauncher } from "../../../core/platform/app-launcher/app-launcher-memory";
 import { MemoryClipboard } from "../../../core/platform/clipboard/clipboard-memory";
 import { clipboardProvider } from "../../../core/platform/clipboard/clipboard-provider";
+import { MemoryShareSheet } from "../../../core/platform/share/share-memory";
+import { shareSheetProvider } from "../../../core/platform/share/share-provider";
 import { ProviderContainer } from "../../../core/providers/container";
 import { ProviderScope } from "../../../core/providers/react";
 import { AppOverlayHost } from "../../../core/ui/feedback/app-overlay-host";
@@ -81,6 +83,8 @@ export interface ArtifactTestApp {
   readonly container: ProviderContainer;
   readonly router: RecordingRouter;
   readonly launcher: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
+  readonly shareSheet: MemoryShareSheet;
   /** Shows another page (or none) in the same app. */
   show(page: ReactNode): void;
   unmount(): void;
@@ -93,13 +97,16 @@ export function renderArtifactApp(
   options: { language?: "en" | "zh" } = {},
 ): ArtifactTestApp {
   const launcher = new MemoryUrlLauncher();
+  const clipboard = new MemoryClipboard();
+  const shareSheet = new MemoryShareSheet();
   const container = new ProviderContainer({
     overrides: [
       sessionDataScopeProvider.overrideWithValue(new SessionDataScope(harnessOwner, 1, () => h.writable)),
       apiClientProvider.overrideWithValue(h.api()),
       appDatabaseProvider.overrideWithValue(h.db),
       urlLauncherProvider.overrideWithValue(launcher),
-      clipboardProvider.overrideWithValue(new MemoryClipboard()),
+      clipboardProvider.overrideWithValue(clipboard),
+      shareSheetProvider.overrideWithValue(shareSheet),
     ],
   });
   const router = new RecordingRouter();
@@ -121,6 +128,8 @@ export function renderArtifactApp(
     container,
     router,
     launcher,
+    clipboard,
+    shareSheet,
     show: (next) => view.rerender(tree(next)),
     unmount: () => {
       view.unmount();

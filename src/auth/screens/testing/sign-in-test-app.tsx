@@ -3,6 +3,8 @@ import { StrictMode } from "react";
 import { CorvantaApp } from "../../../app";
 import { MemoryClipboard } from "../../../core/platform/clipboard/clipboard-memory";
 import { clipboardProvider } from "../../../core/platform/clipboard/clipboard-provider";
+import type { AppDatabase } from "../../../core/database/app-database";
+import { appDatabaseLoaderProvider } from "../../../core/database/app-database-loader-provider";
 import { NavigationPlatformMemory } from "../../../core/platform/navigation-platform/navigation-platform-memory";
 import { navigationPlatformProvider } from "../../../core/platform/navigation-platform/navigation-platform-provider";
 import { appLocaleProvider, deviceLanguagesProvider } from "../../../core/providers/app-locale-provider";
@@ -20,6 +22,14 @@ import {
 import { createSessionTestContainer } from "../../providers/testing/session-test-container";
 
 /**
+ * Loads the new chat's chunk, which a sign-in lands on: it is large, and transforming it on first
+ * use can outlast a test's wait for the page.
+ */
+export function preloadNewChatPage(): Promise<unknown> {
+  return import("../../../chat/screens/chat-home-page");
+}
+
+/**
  * The whole app (root view, router, overlay) in StrictMode at `launchRoute`, over the real sign-in
  * operations: a session runtime talking to `baseUrl`, fake provider sign-in services, and a session
  * status that starts at `status` and moves only through the operations (or `status.set`).
@@ -29,6 +39,8 @@ export function renderSignInApp(options: {
   status?: SessionStatus;
   baseUrl?: string;
   languages?: readonly string[];
+  /** The local database a signed-in account opens; jsdom has no worker for the browser's. */
+  database?: () => AppDatabase;
 }) {
   const status = new FixedSessionStatusNotifier(options.status ?? "expired");
   const languages = [...(options.languages ?? ["en-US"])];
@@ -42,6 +54,9 @@ export function renderSignInApp(options: {
       deviceLanguagesProvider.overrideWithValue(() => languages),
       clipboardProvider.overrideWithValue(new MemoryClipboard()),
       navigationPlatformProvider.overrideWithValue(navigation),
+      ...(options.database
+        ? [appDatabaseLoaderProvider.overrideWithValue(async () => options.database!())]
+        : []),
     ],
   });
   const view = render(

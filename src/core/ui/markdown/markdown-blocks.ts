@@ -82,6 +82,7 @@ export class StreamingMarkdownParser {
   /** The text of the finished blocks, up to the first line of the open block. */
   private finishedText = "";
   private finishedEnv: Env = {};
+  private finishedReferences = "";
   private last: ParsedMarkdown = { blocks: [], referencesSignature: "" };
   private lastSource: string | null = null;
 
@@ -89,7 +90,7 @@ export class StreamingMarkdownParser {
     if (source === this.lastSource) return this.last;
     this.lastSource = source;
     if (this.finishedText === "" || !source.startsWith(this.finishedText)) return this.restart(source);
-    const before = referencesOf(this.finishedEnv);
+    const before = this.finishedReferences;
     const env: Env = this.finishedEnv.references ? { references: { ...this.finishedEnv.references } } : {};
     const tail = parseBlocks(source.slice(this.finishedText.length), env);
     if (referencesOf(env) !== before) return this.restart(source);
@@ -100,6 +101,7 @@ export class StreamingMarkdownParser {
     this.finished = [];
     this.finishedText = "";
     this.finishedEnv = {};
+    this.finishedReferences = "";
     return this.accept(source, parseBlocks(source, {}), [], "");
   }
 
@@ -117,8 +119,15 @@ export class StreamingMarkdownParser {
       const cut = offsetOfLine(text, openStart);
       this.finished = [...finished, ...parsed.blocks.slice(0, count - 1)];
       this.finishedText = finishedText + text.slice(0, cut);
-      // Answers rarely define references; only then is the finished text read again for its own.
-      this.finishedEnv = parsed.env.references ? parseBlocks(this.finishedText, {}).env : {};
+      // Answers rarely define references; only then are the newly finished lines read again for
+      // their own (the open block's may still change), added to those finished before.
+      if (parsed.env.references) {
+        const known = this.finishedEnv.references;
+        const env: Env = known ? { references: { ...known } } : {};
+        parser.parse(text.slice(0, cut), env);
+        this.finishedEnv = env;
+        this.finishedReferences = referencesOf(env);
+      }
     }
     this.last = { blocks, referencesSignature: referencesOf(parsed.env) };
     return this.last;

@@ -1,13 +1,5 @@
-import {
-  type ReactElement,
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-} from "react";
-import { Virtualizer, type VirtualizerHandle } from "virtua";
+import { type ReactElement, type Ref, useCallback, useEffect, useImperativeHandle, useRef } from "react";
+import { VirtualColumn, type VirtualColumnHandle } from "../components/virtual-column";
 import { AppPullToRefresh } from "./app-pull-to-refresh";
 
 export interface AppRefreshableListInsets {
@@ -47,14 +39,11 @@ export interface AppRefreshableListProps {
   handleRef?: Ref<AppRefreshableListHandle>;
 }
 
-/**
- * The app's lazily built, pull-to-refresh list, on virtua: one virtual-list library serves every
- * list, and this is the only module that imports it for refreshable lists.
- */
+/** The app's lazily built, pull-to-refresh list, on the app's one virtual column. */
 export function AppRefreshableList(props: AppRefreshableListProps) {
   const { count, renderItem, insets, onScroll } = props;
   const scrollEl = useRef<HTMLDivElement | null>(null);
-  const virtualizer = useRef<VirtualizerHandle | null>(null);
+  const virtualizer = useRef<VirtualColumnHandle | null>(null);
   const countRef = useRef(count);
   countRef.current = count;
   const bottomRef = useRef(insets.bottom);
@@ -78,9 +67,6 @@ export function AppRefreshableList(props: AppRefreshableListProps) {
     }),
     [],
   );
-
-  // The entries are built from their index alone; only the length is read.
-  const data = useMemo((): ArrayLike<undefined> => ({ length: count }), [count]);
 
   const initialOffset = useRef(props.initialOffset ?? 0);
   useEffect(() => {
@@ -113,13 +99,17 @@ export function AppRefreshableList(props: AppRefreshableListProps) {
         paddingRight: insets.right,
       }}
     >
-      <Virtualizer ref={virtualizer} scrollRef={scrollEl} startMargin={insets.top} data={data}>
-        {(_entry: undefined, index: number) => (
+      <VirtualColumn
+        count={count}
+        scrollRef={scrollEl}
+        startMargin={insets.top}
+        handleRef={virtualizer}
+        renderRow={(index) => (
           <div key={index} data-list-index={index}>
             {renderItem(index)}
           </div>
         )}
-      </Virtualizer>
+      />
     </AppPullToRefresh>
   );
 }

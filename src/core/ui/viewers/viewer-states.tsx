@@ -1,4 +1,5 @@
-import { useAppLocalizations } from "../../../l10n/app-localizations-context";
+import { useTextArea } from "../../../l10n/app-localizations-context";
+import { viewerTexts } from "../../../l10n/viewer-texts";
 import { AppButton } from "../components/app-button";
 import { AppProgressIndicator } from "../components/app-progress-indicator";
 import { AppErrorOutlineIcon } from "../components/app-status-icons";
@@ -23,7 +24,7 @@ export function ViewerFailureView(props: {
   readonly onRetry: () => void;
 }) {
   useAppScaling();
-  const texts = useAppLocalizations();
+  const texts = useTextArea(viewerTexts);
   return (
     <div className={styles.failure} style={{ paddingInline: appWidth(32) }}>
       <AppErrorOutlineIcon size={appWidth(48)} color="#6B6A66" />

@@ -25,6 +25,21 @@ import { ManualFrameScheduler } from "../../../core/utils/frame-scheduler";
 let signIns = 0;
 
 /**
+ * Loads the settings screens' chunks up front: transforming them on first use can outlast a test's
+ * wait for the page on a busy machine.
+ */
+export function preloadSettingsScreens(): Promise<unknown> {
+  return Promise.all([
+    import("../settings-page"),
+    import("../language-page"),
+    import("../account-page"),
+    import("../change-email-page"),
+    import("../delete-account-page"),
+    import("../about-page"),
+  ]);
+}
+
+/**
  * The whole app in StrictMode at `launchRoute`, signed in as a new e-mail account of the stand-in
  * over the real session runtime and language preference (its store in `database`), with a memory
  * camera. `signIn: false` starts signed in with the session not yet known (tokens only).

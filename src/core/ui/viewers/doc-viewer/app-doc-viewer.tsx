@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppLocalizations } from "../../../../l10n/app-localizations-context";
+import { useAppLocalizations, useTextArea } from "../../../../l10n/app-localizations-context";
+import { viewerTexts } from "../../../../l10n/viewer-texts";
 import { clipboardProvider } from "../../../platform/clipboard/clipboard-provider";
 import { useWatch } from "../../../providers/react";
 import { AppIconButton } from "../../components/app-icon-button";
@@ -47,6 +48,7 @@ function DocViewerDialog(props: {
 }) {
   useAppScaling();
   const texts = useAppLocalizations();
+  const viewer = useTextArea(viewerTexts);
   const clipboard = useWatch(clipboardProvider);
   const { state: load, retry } = useViewerLoad(props.loader, decodeText);
   const [preview, setPreview] = useState(true);
@@ -79,7 +81,7 @@ function DocViewerDialog(props: {
       <AppIconButton
         buttonKey="app-doc-viewer-mode-switch"
         icon={preview ? <ViewerCodeIcon size={24} /> : <ViewerEyeIcon size={24} />}
-        tooltip={preview ? texts.viewerSourceMode : texts.viewerPreviewMode}
+        tooltip={preview ? viewer.viewerSourceMode : viewer.viewerPreviewMode}
         color={iconColor}
         onPressed={() => setPreview((value) => !value)}
       />,
@@ -109,7 +111,7 @@ function DocViewerDialog(props: {
   } else if (load.status === "failed") {
     body = (
       <ViewerFailureView
-        message={texts.viewerFileReadFailed}
+        message={viewer.viewerFileReadFailed}
         retryKey="app-doc-viewer-retry"
         onRetry={retry}
       />
@@ -118,7 +120,7 @@ function DocViewerDialog(props: {
     body = (
       <div className={styles.centered}>
         <p className={styles.emptyText} style={{ fontSize: scalableFontSize(appFont(14)) }}>
-          {texts.viewerDocumentEmpty}
+          {viewer.viewerDocumentEmpty}
         </p>
       </div>
     );

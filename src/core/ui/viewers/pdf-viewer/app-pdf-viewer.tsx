@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "react";
-import { useAppLocalizations } from "../../../../l10n/app-localizations-context";
+import { useTextArea } from "../../../../l10n/app-localizations-context";
+import { viewerTexts } from "../../../../l10n/viewer-texts";
 import { useWatch } from "../../../providers/react";
 import { AppIconButton } from "../../components/app-icon-button";
 import type { AppDialogRouteHandle } from "../../feedback/app-dialog-route";
@@ -52,7 +53,7 @@ function PdfViewerDialog(props: {
   readonly route: AppDialogRouteHandle<never>;
 }) {
   useAppScaling();
-  const texts = useAppLocalizations();
+  const texts = useTextArea(viewerTexts);
   const openLink = useExternalLinkOpener();
   const loadRenderer = useWatch(pdfRendererProvider);
   const { state: load, retry: retryBytes } = useViewerLoad(props.loader, readPdfBytes);
