@@ -8,6 +8,7 @@ import {
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import type { JsonObject } from "../src/core/utils/json-reader";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "640217";
 
@@ -47,10 +48,6 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-const labels = {
-  en: { withEmail: "Continue with Email", agree: "I agree", go: "Continue" },
-  zh: { withEmail: "使用邮箱继续", agree: "我同意", go: "继续" },
-};
 let addresses = 0;
 
 async function newPage(browser: Browser, locale: "en-US" | "zh-CN"): Promise<Page> {
@@ -62,13 +59,12 @@ async function newPage(browser: Browser, locale: "en-US" | "zh-CN"): Promise<Pag
 async function signedInPage(locale: "en-US" | "zh-CN" = "en-US"): Promise<Page> {
   const page = await newPage(served.browser, locale);
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: served.app.url });
-  const text = locale === "zh-CN" ? labels.zh : labels.en;
-  await page.goto(at("/login"));
-  await page.getByRole("button", { name: text.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: text.agree }).click();
-  await page.getByTestId("email-address-field").fill(`edit-share-${++addresses}-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: text.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `edit-share-${++addresses}-${Date.now()}@example.test`,
+    code: CODE,
+    language: signInLanguageOf(locale),
+  });
   await page.waitForURL((url) => url.pathname === "/chat/new");
   return page;
 }

@@ -8,6 +8,7 @@ import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/q
 import { makeTestPdf } from "../test-support/test-pdf";
 import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "402915";
 const library = new StandInLibrary();
@@ -51,10 +52,6 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-const labels = {
-  "en-US": { withEmail: "Continue with Email", agree: "I agree", go: "Continue" },
-  "zh-CN": { withEmail: "使用邮箱继续", agree: "我同意", go: "继续" },
-};
 let accounts = 0;
 
 async function newUser(locale: "en-US" | "zh-CN" = "en-US", rootFontSize: number | null = null) {
@@ -71,13 +68,12 @@ async function newUser(locale: "en-US" | "zh-CN" = "en-US", rootFontSize: number
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  const text = labels[locale];
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: text.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: text.agree }).click();
-  await page.getByTestId("email-address-field").fill(`attach-${++accounts}-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: text.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `attach-${++accounts}-${Date.now()}@example.test`,
+    code: CODE,
+    language: signInLanguageOf(locale),
+  });
   await page.waitForURL((url) => url.pathname === "/chat/new");
   return { page, errors };
 }

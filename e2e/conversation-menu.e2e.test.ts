@@ -7,6 +7,7 @@ import {
 } from "../test-support/routes/conversation-share-routes";
 import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864241";
 let standIn: AuthStandIn;
@@ -44,13 +45,11 @@ async function newPage(): Promise<Page> {
 }
 
 async function signIn(page: Page) {
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: "Continue with Email" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "I agree" }).click();
-  await page.getByTestId("email-address-field").fill(`menu-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
-  await page.getByTestId("chat-home-page").waitFor();
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `menu-${Date.now()}@example.test`,
+    code: CODE,
+  });
 }
 
 async function ask(page: Page, question: string): Promise<string> {

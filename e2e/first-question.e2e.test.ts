@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInWithEmail } from "./support/email-sign-in";
 
 // Started first: the build bakes the stand-in's host in as the `local` API host.
 let standIn: AuthStandIn;
@@ -26,13 +27,11 @@ const served = useAppInBrowser(() => ({
 const phone = { width: 390, height: 844 };
 
 async function signIn(page: Page, address: string) {
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: "Continue with Email" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "I agree" }).click();
-  await page.getByTestId("email-address-field").fill(address);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially("864213");
-  await page.getByTestId("chat-home-page").waitFor();
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address,
+    code: "864213",
+  });
 }
 
 it("a new user asks a first question and reads the streamed answer with its sources", async () => {
@@ -155,12 +154,12 @@ it("a question asked offline fails with its note, and back online is replayed wi
 it("shows the home screen in Chinese", async () => {
   const context = await served.browser.newContext({ locale: "zh-CN", viewport: phone });
   const page = await context.newPage();
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: "使用邮箱继续" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "我同意" }).click();
-  await page.getByTestId("email-address-field").fill("zh@example.test");
-  await page.getByRole("button", { name: "继续", exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially("864213");
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: "zh@example.test",
+    code: "864213",
+    language: "zh",
+  });
   await page.getByTestId("home-headline").waitFor();
   expect(await page.getByTestId("home-headline").textContent()).toBe("今天想用收藏做什么？");
   await context.close();

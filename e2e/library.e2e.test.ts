@@ -4,6 +4,7 @@ import { type PictureServer, startPictureServer } from "../test-support/picture-
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864200";
 
@@ -31,23 +32,18 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-const labels = {
-  en: { withEmail: "Continue with Email", agree: "I agree", go: "Continue" },
-  zh: { withEmail: "使用邮箱继续", agree: "我同意", go: "继续" },
-};
 let addresses = 0;
 
 async function signedInPage(locale: "en-US" | "zh-CN" = "en-US"): Promise<Page> {
   const context = await served.browser.newContext({ locale });
   contexts.push(context);
   const page = await context.newPage();
-  const text = locale === "zh-CN" ? labels.zh : labels.en;
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: text.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: text.agree }).click();
-  await page.getByTestId("email-address-field").fill(`library-${++addresses}-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: text.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `library-${++addresses}-${Date.now()}@example.test`,
+    code: CODE,
+    language: signInLanguageOf(locale),
+  });
   await page.waitForURL((url) => url.pathname === "/chat/new");
   return page;
 }

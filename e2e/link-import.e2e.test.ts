@@ -8,6 +8,7 @@ import {
   StandInSourceConversations,
 } from "../test-support/routes/source-conversation-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864229";
 
@@ -47,10 +48,6 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-const labels = {
-  en: { withEmail: "Continue with Email", agree: "I agree", go: "Continue" },
-  zh: { withEmail: "使用邮箱继续", agree: "我同意", go: "继续" },
-};
 let addresses = 0;
 
 async function signedInPage(locale: "en-US" | "zh-CN" = "en-US"): Promise<Page> {
@@ -58,15 +55,15 @@ async function signedInPage(locale: "en-US" | "zh-CN" = "en-US"): Promise<Page> 
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: served.app.url });
   contexts.push(context);
   const page = await context.newPage();
-  const text = locale === "zh-CN" ? labels.zh : labels.en;
   await page.goto(new URL("/login", served.app.url).href);
   // The browser's clipboard outlives its contexts: each test starts with an empty one.
   await copy(page, "");
-  await page.getByRole("button", { name: text.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: text.agree }).click();
-  await page.getByTestId("email-address-field").fill(`link-${++addresses}-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: text.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `link-${++addresses}-${Date.now()}@example.test`,
+    code: CODE,
+    language: signInLanguageOf(locale),
+  });
   await page.waitForURL((url) => url.pathname === "/chat/new");
   // The home page's suggestions arrive once the signed-in shell has settled.
   await page.getByTestId("home-prompt-0").waitFor();

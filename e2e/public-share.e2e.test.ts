@@ -7,6 +7,7 @@ import {
 } from "../test-support/routes/conversation-share-routes";
 import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864239";
 let standIn: AuthStandIn;
@@ -109,13 +110,11 @@ it("speaks the link's language until the conversation names its own", async () =
 
 it("opens a share-target link in the signed-in user's own conversation", async () => {
   const { page } = await freshPage();
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: "Continue with Email" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "I agree" }).click();
-  await page.getByTestId("email-address-field").fill(`share-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
-  await page.getByTestId("chat-home-page").waitFor();
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `share-${Date.now()}@example.test`,
+    code: CODE,
+  });
 
   answering.conversations.addThread({ id: "a/b", title: "Slash thread" });
   answering.conversations.addMessage("a/b", { id: "m1", role: "user", content: "Hello there" });

@@ -4,6 +4,7 @@ import { accountRouteControls } from "../test-support/routes/account-routes";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { type SignInLanguage, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864200";
 
@@ -25,17 +26,13 @@ afterEach(async () => {
 });
 
 const english = {
-  withEmail: "Continue with Email",
-  agree: "I agree",
-  go: "Continue",
+  language: "en" as const,
   logout: "Logout",
   deleteContinue: "I understand, continue to delete",
   deleteConfirm: "Confirm Delete",
 };
 const chinese = {
-  withEmail: "使用邮箱继续",
-  agree: "我同意",
-  go: "继续",
+  language: "zh" as const,
   logout: "退出登录",
   deleteContinue: "我已了解，继续删除",
   deleteConfirm: "确认删除",
@@ -51,13 +48,8 @@ async function newPage(locale = "en-US"): Promise<Page> {
 }
 
 /** Signs in with an e-mail code from the sign-in page, as a new user would. */
-async function signIn(page: Page, address: string, labels = english) {
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: labels.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: labels.agree }).click();
-  await page.getByTestId("email-address-field").fill(address);
-  await page.getByRole("button", { name: labels.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
+async function signIn(page: Page, address: string, labels: { readonly language: SignInLanguage } = english) {
+  await signInWithEmail(page, { appUrl: served.app.url, address, code: CODE, language: labels.language });
   // Signed in: the shell's new-chat screen with its menu.
   await page.waitForURL((url) => url.pathname === "/chat/new");
   await page.getByTestId("menu-toggle").waitFor();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864232";
 let standIn: AuthStandIn;
@@ -40,13 +41,11 @@ async function signedInPage(): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: "Continue with Email" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "I agree" }).click();
-  await page.getByTestId("email-address-field").fill(`gestures-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
-  await page.getByTestId("chat-home-page").waitFor();
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `gestures-${Date.now()}@example.test`,
+    code: CODE,
+  });
   return { page, errors };
 }
 

@@ -7,6 +7,7 @@ import { stockStructuredAnswerLibrary } from "../test-support/routes/structured-
 import { makeTestPng } from "../test-support/test-png";
 import { startTlsServer, type TlsServer } from "../test-support/tls-server";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864228";
 
@@ -55,10 +56,6 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-const labels = {
-  en: { withEmail: "Continue with Email", agree: "I agree", go: "Continue" },
-  zh: { withEmail: "使用邮箱继续", agree: "我同意", go: "继续" },
-};
 let addresses = 0;
 
 async function signedIn(locale: "en-US" | "zh-CN" = "en-US") {
@@ -67,14 +64,12 @@ async function signedIn(locale: "en-US" | "zh-CN" = "en-US") {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  const text = locale === "zh-CN" ? labels.zh : labels.en;
-  await page.goto(new URL("/login", served.app.url).href);
-  await page.getByRole("button", { name: text.withEmail }).click();
-  await page.getByRole("dialog").getByRole("button", { name: text.agree }).click();
-  await page.getByTestId("email-address-field").fill(`answers-${++addresses}-${Date.now()}@example.test`);
-  await page.getByRole("button", { name: text.go, exact: true }).click();
-  await page.getByTestId("email-otp-input").pressSequentially(CODE);
-  await page.getByTestId("chat-home-page").waitFor();
+  await signInWithEmail(page, {
+    appUrl: served.app.url,
+    address: `answers-${++addresses}-${Date.now()}@example.test`,
+    code: CODE,
+    language: signInLanguageOf(locale),
+  });
   return { context, page, errors };
 }
 

@@ -52,8 +52,8 @@ export class StandInLibrary {
   readonly keyed = new Map<string, StandInReply>();
   snapshotAtMillis = Date.parse("2024-04-01T10:00:00.000Z");
   generation = 1;
-  /** Called with each "source." event a change makes (the realtime stand-in pushes it on). */
-  onSourceEvent: ((type: string, payload: JsonObject) => void) | null = null;
+  /** Called with the "source." events of each change, together (the realtime stand-in pushes them on). */
+  onSourceEvents: ((events: readonly StandInSourceEvent[]) => void) | null = null;
 
   addUnit(overrides: JsonObject = {}): JsonObject {
     // One item: a cached detail keeps its unit in the unit form, which reads back with one.
@@ -130,34 +130,77 @@ export class StandInLibrary {
   }
 
   emit(type: string, payload: JsonObject): void {
-    this.onSourceEvent?.(type, payload);
+    this.onSourceEvents?.([{ type, payload }]);
   }
 
   /** The source's import ended: its units turn idle (or failed), and the event says so. */
-  complete(sourceItemId: string, type: "source.ready" | "source.failed", threadId?: string): void {
-    const processingState = type === "source.ready" ? "idle" : "failed";
-    for (const [id, unit] of this.units) {
-      if (unit.sourceItemId !== sourceItemId) continue;
-      this.units.set(id, { ...unit, processingState, version: (unit.version as number) + 1 });
+  complete(sourceItemId: string, type: SourceCompletion["type"], threadId?: string): void {
+    this.completeAll([{ sourceItemId, type, ...(threadId && { threadId }) }]);
+  }
+
+  /**
+   * Several imports end at once: each source's units turn idle (available to ask about) or failed,
+   * one version further, and their events go out in one push.
+   */
+  completeAll(completions: readonly SourceCompletion[]): void {
+    const events: StandInSourceEvent[] = [];
+    for (const { sourceItemId, type, threadId } of completions) {
+      const ready = type === "source.ready";
+      for (const [id, unit] of this.units) {
+        if (unit.sourceItemId !== sourceItemId) continue;
+        const unavailable = unit.availability === "unavailable";
+        this.units.set(id, {
+          ...unit,
+          processingState: ready ? "idle" : "failed",
+          version: (unit.version as number) + 1,
+          ...(ready &&
+            unavailable && {
+              availability: "available",
+              availableItemCount: 1,
+              typeCounts: [{ itemType: "place", count: 1 }],
+            }),
+        });
+      }
+      events.push({
+        type,
+        payload: { sourceId: sourceItemId, ...(threadId && { conversationMessage: { threadId } }) },
+      });
     }
     this.changed();
-    this.emit(type, { sourceId: sourceItemId, ...(threadId && { conversationMessage: { threadId } }) });
+    this.onSourceEvents?.(events);
   }
 }
 
-/** Sends the library's "source." events over the stand-in's realtime channel, in sequence. */
+/** A "source." event as the library makes it. */
+export interface StandInSourceEvent {
+  readonly type: string;
+  readonly payload: JsonObject;
+}
+
+/** A source whose import ended, and how; `threadId` is the import's conversation. */
+export interface SourceCompletion {
+  readonly sourceItemId: string;
+  readonly type: "source.ready" | "source.failed";
+  readonly threadId?: string;
+}
+
+/** Sends the library's "source." events over the stand-in's realtime channel, in sequence, each change's in one push. */
 export function pushSourceEventsThrough(library: StandInLibrary, realtime: StandInRealtime): void {
   let sequence = 0;
-  library.onSourceEvent = (type, payload) => {
-    sequence += 1;
-    realtime.push({
-      eventId: `library-${sequence}`,
-      type,
-      aggregateId: (payload.sourceId as string | undefined) ?? null,
-      sequence,
-      occurredAt: new Date().toISOString(),
-      payload,
-    });
+  library.onSourceEvents = (events) => {
+    realtime.push(
+      ...events.map(({ type, payload }) => {
+        sequence += 1;
+        return {
+          eventId: `library-${sequence}`,
+          type,
+          aggregateId: (payload.sourceId as string | undefined) ?? null,
+          sequence,
+          occurredAt: new Date().toISOString(),
+          payload,
+        };
+      }),
+    );
   };
 }
 

@@ -1,4 +1,4 @@
-import { type ReactElement, type Ref, useImperativeHandle, useLayoutEffect, useRef } from "react";
+import { type ReactElement, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import { VirtualColumn, type VirtualColumnHandle } from "../../core/ui/components/virtual-column";
 
 /** What a page does with its list from outside: jump, and read where it stands. */
@@ -48,9 +48,50 @@ export function RememberedScrollList(props: {
 
   const rememberedOffset = useRef(props.rememberedOffset);
   rememberedOffset.current = props.rememberedOffset;
+  // Rows arrive over a few frames after the list is attached or shown again, and a jump beyond
+  // them is cut short: the jump is repeated until it holds, unless the user takes over.
+  const restoring = useRef(0);
+  const stopRestoring = () => {
+    cancelAnimationFrame(restoring.current);
+    restoring.current = 0;
+  };
+  const restore = (target: number) => {
+    stopRestoring();
+    let frames = 0;
+    const step = () => {
+      const element = scrollRef.current;
+      if (!element) return;
+      jumpTo(target);
+      restoring.current =
+        Math.abs(element.scrollTop - target) > 1 && frames++ < 30 ? requestAnimationFrame(step) : 0;
+    };
+    step();
+  };
+
   useLayoutEffect(() => {
     const offset = rememberedOffset.current();
-    if (offset > 0) jumpTo(offset);
+    if (offset > 0) restore(offset);
+    return stopRestoring;
+  }, []);
+
+  // A page beneath another is hidden, and a hidden scroll element loses its position; the scroll
+  // to 0 it reports when shown again comes before the size change that says it is shown, so
+  // positions count only while it is known to be shown.
+  const shown = useRef(true);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    shown.current = element.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const nowShown = element.clientHeight > 0;
+      if (nowShown && !shown.current) {
+        const offset = rememberedOffset.current();
+        if (offset > 0) restore(offset);
+      }
+      shown.current = nowShown;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
   return (
@@ -59,9 +100,16 @@ export function RememberedScrollList(props: {
       className={props.className}
       data-testid={props.testId}
       onScroll={(event) => {
-        // An element taken out of the layout reports 0; that is not where the user left it.
-        if (event.currentTarget.clientHeight > 0) onOffset.current(event.currentTarget.scrollTop);
+        // An element out of the layout reports 0, and a restore cut short by rows not yet there
+        // reports where it stopped: neither is where the user left it.
+        const element = event.currentTarget;
+        if (element.clientHeight > 0 && shown.current && restoring.current === 0) {
+          onOffset.current(element.scrollTop);
+        }
       }}
+      onWheel={stopRestoring}
+      onPointerDown={stopRestoring}
+      onTouchStart={stopRestoring}
     >
       <VirtualColumn
         count={props.count}

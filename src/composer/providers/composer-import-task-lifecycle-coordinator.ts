@@ -2,8 +2,12 @@ import type { SessionDataScope } from "../../auth/models/session-data-scope";
 import type { PendingCommandRepository } from "../../core/database/repositories/pending-command-repository";
 import type { PendingCommand } from "../../core/database/tables/pending-commands-table";
 import type { ApiClient } from "../../core/network/api-client";
+import { appLogError } from "../../core/log/app-log";
+import { AppLogContext } from "../../core/log/app-log-context";
+import { traceIdForAction } from "../../core/network/observability-headers";
 import { ApiPendingCommandSubmitter } from "../../core/services/offline/api-pending-command-submitter";
 import { OfflineCommandRecovery } from "../../core/services/offline/offline-command-recovery";
+import { FormatError } from "../../core/utils/errors";
 import { isJsonObject } from "../../core/utils/json-reader";
 import type { ComposerCapsule } from "../models/composer-capsule";
 import type { ComposerImportTaskController } from "../controllers/composer-import-task-controller";
@@ -16,28 +20,34 @@ export interface ComposerImportTaskLifecycleCoordinatorOptions {
   readonly scope: SessionDataScope;
   /** The tasks the main shell shows; none leaves the replay's queue alone. */
   readonly tasks?: ComposerImportTaskController | null;
+  /** Where a skipped unreadable row is reported; the app log by default. */
+  readonly logError?: typeof appLogError;
 }
 
+const logTag = "ImportTasks";
 const isImport = (command: PendingCommand) => command.commandType === "import";
 
-function payloadObject(json: string): Record<string, unknown> | null {
+const unreadablePayload = "Invalid queued source import payload.";
+
+function payloadObject(json: string): Record<string, unknown> {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(json);
-    return isJsonObject(value) ? value : null;
+    value = JSON.parse(json);
   } catch {
-    return null;
+    throw new FormatError(unreadablePayload);
   }
+  if (!isJsonObject(value)) throw new FormatError(unreadablePayload);
+  return value;
 }
 
-function capsuleOfRow(row: PendingCommand): ComposerCapsule | null {
-  const payload = payloadObject(row.payloadJson);
-  if (payload === null) return null;
+/** The row's link capsule; throws the format error of a payload that is not a link. */
+function capsuleOfRow(row: PendingCommand): ComposerCapsule {
   const key = row.idempotencyKey;
-  try {
-    return ApiSourceImportService.capsuleFromPayload(payload, `offline-import:${key}`, key);
-  } catch {
-    return null;
-  }
+  return ApiSourceImportService.capsuleFromPayload(
+    payloadObject(row.payloadJson),
+    `offline-import:${key}`,
+    key,
+  );
 }
 
 /**
@@ -50,6 +60,7 @@ export class ComposerImportTaskLifecycleCoordinator {
   private readonly _ownerId: string | null;
   private readonly _canWrite: () => boolean;
   private readonly _tasks: ComposerImportTaskController | null;
+  private readonly _logError: typeof appLogError;
   private _restore: Promise<void> | null = null;
 
   constructor(options: ComposerImportTaskLifecycleCoordinatorOptions) {
@@ -57,6 +68,7 @@ export class ComposerImportTaskLifecycleCoordinator {
     this._repository = options.repository;
     this._ownerId = scope.ownerId;
     this._tasks = options.tasks ?? null;
+    this._logError = options.logError ?? appLogError;
     const canWrite = () => scope.canWrite;
     this._canWrite = canWrite;
     const submitter = new ApiPendingCommandSubmitter({
@@ -100,10 +112,15 @@ export class ComposerImportTaskLifecycleCoordinator {
     for (const row of rows) {
       if (!isImport(row)) continue;
       const key = row.idempotencyKey;
-      // An unreadable row gets no task but stays queued: failing the restore here would fail every
-      // replay pass, and with it every queued question, for good.
-      const capsule = capsuleOfRow(row);
-      if (capsule === null) continue;
+      // An unreadable row gets no task but stays queued, for the replay to mark failed: failing the
+      // restore here would fail every replay pass, and with it every queued question, for good.
+      let capsule: ComposerCapsule;
+      try {
+        capsule = capsuleOfRow(row);
+      } catch (error) {
+        this._logSkipped(key, error);
+        continue;
+      }
       tasks.restore(
         capsule,
         key,
@@ -111,5 +128,20 @@ export class ComposerImportTaskLifecycleCoordinator {
         row.status === "failed" ? "failed" : "creating",
       );
     }
+  }
+
+  private _logSkipped(key: string, error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this._logError(
+      logTag,
+      JSON.stringify({ event: "client.import_task.restore_skipped", reason }),
+      error instanceof Error ? (error.stack ?? null) : null,
+      new AppLogContext({
+        event: "client.import_task.restore_skipped",
+        actionId: key,
+        traceId: traceIdForAction(key),
+        errorStage: "client.import_task.restore",
+      }),
+    );
   }
 }

@@ -2,9 +2,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { eventually } from "../../../test-support/eventually";
 import { queryRoutes, StandInQueries } from "../../../test-support/routes/query-routes";
-import { sourceImportRoutes, StandInSourceImports } from "../../../test-support/routes/source-import-routes";
+import {
+  sourceImportReplies,
+  sourceImportRoutes,
+  StandInSourceImports,
+} from "../../../test-support/routes/source-import-routes";
 import { type StandInService, startStandInService } from "../../../test-support/stand-in-service";
 import { SessionDataScope } from "../../auth/models/session-data-scope";
+import type { appLogError } from "../../core/log/app-log";
 import type { AppDatabase } from "../../core/database/app-database";
 import { openTestDatabase, useTestDatabase } from "../../core/database/testing/test-database";
 import { MemoryNetwork } from "../../core/platform/network/network-memory";
@@ -32,6 +37,8 @@ afterEach(async () => {
   for (const db of extraDatabases.splice(0)) await db.close();
   queries.received.length = 0;
   queries.answers.clear();
+  imports.received.length = 0;
+  imports.answers.clear();
   service.clearRequests();
 });
 
@@ -39,16 +46,24 @@ function coordinatorFor(
   db: AppDatabase,
   canWrite = () => true,
   tasks: ComposerImportTaskController | null = null,
+  logError: typeof appLogError = () => {},
 ) {
   return new ComposerImportTaskLifecycleCoordinator({
     repository: db.pendingCommandsRepository,
     apiClient: testApiClient(service.baseUrl),
     scope: new SessionDataScope("u1", 0, canWrite),
     tasks,
+    logError,
   });
 }
 
 const importPayload = (url: string) => JSON.stringify({ type: "url", url });
+/** Queues "import" rows of u1 in the given order, each with its payload as stored. */
+async function queueImports(db: AppDatabase, rows: ReadonlyArray<readonly [key: string, payload: string]>) {
+  for (const [index, [key, payload]] of rows.entries()) {
+    await insertCommand(db, { key, type: "import", payload, createdAt: index + 1 });
+  }
+}
 const taskSummary = (tasks: ComposerImportTaskController) =>
   tasks.tasks.map((task) => [task.id, task.status, task.capsule.value, task.capsule.importIdempotencyKey]);
 
@@ -182,4 +197,102 @@ describe("import tasks", () => {
     await coordinatorFor(database.db, () => false, tasks).restore();
     expect(tasks.tasks).toEqual([]);
   });
+});
+
+describe("unreadable queued imports", () => {
+  it.each([
+    ["not JSON", "{"],
+    ["a JSON array", "[1]"],
+    ["another payload type", '{"type":"file","url":"https://a.test"}'],
+    ["a blank link", '{"type":"url","url":"  "}'],
+    ["a link that is not text", '{"type":"url","url":7}'],
+  ])(
+    "a row of %s between two good ones is logged and skipped; the replay marks it failed",
+    async (_name, payload) => {
+      const db = database.db;
+      await queueImports(db, [
+        ["good-1", importPayload("https://a.test")],
+        ["broken", payload],
+        ["good-2", importPayload("https://b.test")],
+      ]);
+      const logged: Array<{ tag: string; message: string; context: unknown }> = [];
+      const tasks = new ComposerImportTaskController();
+      const coordinator = coordinatorFor(
+        db,
+        () => true,
+        tasks,
+        (tag, message, _stack, context) => logged.push({ tag, message, context }),
+      );
+      await coordinator.restore();
+      expect(taskSummary(tasks)).toEqual([
+        ["offline-import:good-1", "creating", "https://a.test", "good-1"],
+        ["offline-import:good-2", "creating", "https://b.test", "good-2"],
+      ]);
+      expect(logged).toEqual([
+        {
+          tag: "ImportTasks",
+          message: JSON.stringify({
+            event: "client.import_task.restore_skipped",
+            reason: "Invalid queued source import payload.",
+          }),
+          context: expect.objectContaining({
+            event: "client.import_task.restore_skipped",
+            actionId: "broken",
+          }),
+        },
+      ]);
+
+      await coordinator.recovery.recover();
+      expect(imports.received.map((item) => item.idempotencyKey)).toEqual(["good-1", "good-2"]);
+      expect(await commandStatuses(db)).toEqual({
+        "good-1": "completed",
+        broken: "failed",
+        "good-2": "completed",
+      });
+      expect(tasks.tasks).toEqual([]);
+    },
+  );
+});
+
+describe("queued imports over the replay", () => {
+  it.each([
+    ["a message other than success", sourceImportReplies.notSuccess()],
+    ["a server error", sourceImportReplies.serverError()],
+  ])(
+    "two queued imports become tasks; %s fails one, whose retry sends only its key",
+    async (_name, refusal) => {
+      const db = database.db;
+      await queueImports(db, [
+        ["first", importPayload("https://a.test")],
+        ["second", importPayload("https://b.test")],
+      ]);
+      const tasks = new ComposerImportTaskController();
+      const coordinator = coordinatorFor(db, () => true, tasks);
+      await coordinator.restore();
+      expect(tasks.tasks.map((task) => [task.idempotencyKey, task.status])).toEqual([
+        ["first", "creating"],
+        ["second", "creating"],
+      ]);
+
+      const seen: string[] = [];
+      tasks.subscribe(() =>
+        seen.push(tasks.tasks.map((task) => `${task.idempotencyKey}:${task.status}`).join(",")),
+      );
+      imports.answers.reply(refusal);
+      await coordinator.recovery.recover();
+      expect(taskSummary(tasks)).toEqual([["offline-import:first", "failed", "https://a.test", "first"]]);
+      expect(seen).toEqual(["first:failed,second:creating", "first:failed"]);
+
+      imports.answers.reply(refusal);
+      await tasks.retry("offline-import:first");
+      expect(tasks.tasks.map((task) => task.status)).toEqual(["failed"]);
+      await tasks.retry("offline-import:first");
+      expect(tasks.tasks).toEqual([]);
+      const sent = service
+        .requestsTo("/sources/import")
+        .map((request) => request.headerValues("Idempotency-Key")[0]);
+      expect(sent).toEqual(["first", "second", "first", "first"]);
+      expect(await commandStatuses(db)).toEqual({ first: "completed", second: "completed" });
+    },
+  );
 });
