@@ -8,6 +8,7 @@ import { launchChromium } from "../e2e/support/chromium";
 import { buildAndServe } from "../e2e/support/served-build";
 import { eagerCompileHintPlugin } from "../scripts/eager-compile-hint";
 import { median } from "./support/median";
+import { inProductionMode } from "./support/in-production-mode";
 
 // Navigation to first contentful paint of the sign-in page, against a blank React page built the
 // same way, in Chromium with the CPU slowed down 4x; and the gzipped JavaScript the sign-in page
@@ -102,16 +103,6 @@ async function load(url: string): Promise<Load> {
     return { fcpMs, paintScriptBytes, settledScriptBytes };
   } finally {
     await context.close();
-  }
-}
-
-async function inProductionMode<T>(work: () => Promise<T>): Promise<T> {
-  const saved = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    return await work();
-  } finally {
-    process.env.NODE_ENV = saved;
   }
 }
 

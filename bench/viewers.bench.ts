@@ -6,6 +6,7 @@ import { launchChromium } from "../e2e/support/chromium";
 import { startPictureServer } from "../test-support/picture-server";
 import { makeTestPdf } from "../test-support/test-pdf";
 import { median } from "./support/median";
+import { inProductionMode } from "./support/in-production-mode";
 
 // The viewers in Chromium, each beside a reference measured in the same rounds, alternated:
 // - the first drawn page of a 50-page PDF in the viewer, against pdf.js alone drawing that page;
@@ -54,16 +55,6 @@ const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 await page.goto(served.url);
 await page.getByTestId("viewers-ready").waitFor();
 const pictureUrls = Array.from({ length: 20 }, (_, i) => `${pictures.url}/cors/2048x${2048 - i}.png`);
-
-async function inProductionMode<T>(work: () => Promise<T>): Promise<T> {
-  const saved = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    return await work();
-  } finally {
-    process.env.NODE_ENV = saved;
-  }
-}
 
 /** Pages through every picture by mouse drags of 240 px, a move each 16 ms, as a finger would. */
 async function dragThroughPictures(): Promise<void> {

@@ -6,6 +6,7 @@ import type { ArtifactSourceHandling } from "../models/artifact-enums";
 import type { PlaceArtifactItem } from "../models/place-artifact-item";
 import { type ArtifactService, sortedArtifacts } from "../services/artifact-service";
 import { ArtifactState, type ArtifactStateChanges } from "./artifact-state";
+import { ListPositionMemory } from "../../core/utils/list-position-memory";
 
 export const artifactDetailTargetMismatch = "Artifact detail target mismatch";
 
@@ -24,8 +25,7 @@ function upsert(artifacts: readonly Artifact[], artifact: Artifact): Artifact[] 
 export class ArtifactController extends ValueStore<ArtifactState> {
   private _disposed = false;
   private _hasListResult = false;
-  private _listScrollOffset = 0;
-  private _listQuery = "";
+  private readonly _listPosition = new ListPositionMemory();
   private readonly _detailGuard = new StalenessGuard({ holds: () => !this._disposed });
   private _runningDetail: { readonly id: string; readonly done: Promise<void> } | null = null;
 
@@ -43,11 +43,11 @@ export class ArtifactController extends ValueStore<ArtifactState> {
   }
 
   get listScrollOffset(): number {
-    return this._listScrollOffset;
+    return this._listPosition.offset;
   }
 
   get listQuery(): string {
-    return this._listQuery;
+    return this._listPosition.query;
   }
 
   get isDisposed(): boolean {
@@ -220,15 +220,12 @@ export class ArtifactController extends ValueStore<ArtifactState> {
   }
 
   rememberListScrollOffset(offset: number): void {
-    if (Number.isFinite(offset) && offset >= 0) this._listScrollOffset = offset;
+    this._listPosition.rememberOffset(offset);
   }
 
   /** A different query starts the list at the top again. */
   rememberListQuery(query: string): void {
-    const trimmed = query.trim();
-    if (trimmed === this._listQuery) return;
-    this._listQuery = trimmed;
-    this._listScrollOffset = 0;
+    this._listPosition.rememberQuery(query);
   }
 
   override dispose(): void {

@@ -5,12 +5,8 @@ import type { JsonObject } from "../../core/utils/json-reader";
 import { artifactJson, placeJson } from "../models/testing/artifact-fixtures";
 import { useArtifactHarness } from "../services/testing/artifact-test-harness";
 import { ArtifactOrderPage } from "./artifact-order-page";
-import {
-  type ArtifactTestApp,
-  controllerOf,
-  installSizedResizeObserver,
-  renderArtifactApp,
-} from "./testing/artifact-test-app";
+import { type ArtifactTestApp, controllerOf, renderArtifactApp } from "./testing/artifact-test-app";
+import { installSizedResizeObserver } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 
 const h = useArtifactHarness(() => [
   artifactJson({

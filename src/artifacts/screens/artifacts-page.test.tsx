@@ -7,10 +7,10 @@ import { ArtifactsPage } from "./artifacts-page";
 import {
   type ArtifactTestApp,
   controllerOf,
-  installSizedResizeObserver,
   renderArtifactApp,
   selectionOf,
 } from "./testing/artifact-test-app";
+import { installSizedResizeObserver } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 
 const h = useArtifactHarness(seededArtifacts);
 let app: ArtifactTestApp | null = null;

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { testThread } from "../../core/widgets/testing/shell-test-providers";
 import { historyTexts } from "../../l10n/history-texts";
 import { ConversationThreadActions } from "../widgets/conversation-thread-actions";
-import { installSizedResizeObserver } from "../../artifacts/screens/testing/artifact-test-app";
+import { installSizedResizeObserver } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 import {
   historyControllerProvider,
   historySelectionControllerProvider,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { libraryRoutes, StandInLibrary } from "../../../test-support/routes/library-routes";
 import { errorEnvelope } from "../../../test-support/stand-in-service";
-import { installSizedResizeObserver } from "../../artifacts/screens/testing/artifact-test-app";
+import { installSizedResizeObserver } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 import { libraryServiceProvider } from "../../library/providers/library-service-provider";
 import { LibraryService } from "../../library/services/library-service";
 import { globalSearchCacheProvider } from "../providers/global-search-provider";

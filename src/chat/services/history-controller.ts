@@ -3,6 +3,7 @@ import { ValueStore } from "../../core/utils/value-store";
 import { type ChatThread, compareChatThreadsByRecency } from "../models/chat-thread";
 import type { ConversationActivityListBoundary } from "../providers/conversation-activity-state";
 import type { ChatService } from "./chat-service";
+import { ListPositionMemory } from "../../core/utils/list-position-memory";
 
 export type HistoryChatService = Pick<
   ChatService,
@@ -63,8 +64,7 @@ export class HistoryController extends ValueStore<HistorySnapshot> {
   private readonly _hiddenThreadIds = new Set<string>();
   private readonly _mutatingThreadIds = new Set<string>();
   private _isDisposed = false;
-  private _listScrollOffset = 0;
-  private _listQuery = "";
+  private readonly _listPosition = new ListPositionMemory();
 
   constructor(options: HistoryControllerOptions) {
     super(initialSnapshot);
@@ -93,11 +93,11 @@ export class HistoryController extends ValueStore<HistorySnapshot> {
   }
 
   get listScrollOffset(): number {
-    return this._listScrollOffset;
+    return this._listPosition.offset;
   }
 
   get listQuery(): string {
-    return this._listQuery;
+    return this._listPosition.query;
   }
 
   isMutating(threadId: string): boolean {
@@ -175,14 +175,11 @@ export class HistoryController extends ValueStore<HistorySnapshot> {
   }
 
   rememberListScrollOffset(offset: number): void {
-    if (Number.isFinite(offset) && offset >= 0) this._listScrollOffset = offset;
+    this._listPosition.rememberOffset(offset);
   }
 
   rememberListQuery(query: string): void {
-    const trimmed = query.trim();
-    if (trimmed === this._listQuery) return;
-    this._listQuery = trimmed;
-    this._listScrollOffset = 0;
+    this._listPosition.rememberQuery(query);
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { installSizedResizeObserver } from "../../artifacts/screens/testing/artifact-test-app";
+import { installSizedResizeObserver } from "../../core/ui/pull-to-refresh/testing/resize-observer-stub";
 import { renderHistoryApp, type HistoryTestApp } from "../screens/testing/history-test-app";
 import type { ChatService } from "../services/chat-service";
 import { areaTexts } from "../../l10n/text-area";

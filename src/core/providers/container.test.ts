@@ -934,3 +934,21 @@ describe("container dispose", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe("exists", () => {
+  it("answers whether a provider is built, without building it", async () => {
+    let builds = 0;
+    const counted = provider.autoDispose(() => ++builds);
+    const container = makeContainer();
+    expect(container.exists(counted)).toBe(false);
+    expect(builds).toBe(0);
+    const subscription = container.listen(counted, () => {});
+    expect(container.exists(counted)).toBe(true);
+    subscription.close();
+    await settle();
+    expect(container.exists(counted)).toBe(false);
+    container.read(counted);
+    container.dispose();
+    expect(container.exists(counted)).toBe(false);
+  });
+});

@@ -42,43 +42,6 @@ export class RecordingRouter {
   }
 }
 
-/**
- * jsdom lays nothing out, so a virtual list would show no rows: every observed element reports a
- * size (list rows 40 high in a 2000 high viewport) and has an offset parent.
- */
-export function installSizedResizeObserver(): void {
-  class SizedResizeObserver {
-    constructor(private readonly callback: ResizeObserverCallback) {}
-
-    observe(target: Element): void {
-      const row =
-        target.hasAttribute("data-list-index") || target.querySelector(":scope > [data-list-index]");
-      const height = row ? 40 : 2000;
-      const size = [{ blockSize: height, inlineSize: 375 }];
-      const entry = {
-        target,
-        contentRect: { width: 375, height },
-        borderBoxSize: size,
-        contentBoxSize: size,
-        devicePixelContentBoxSize: size,
-      } as unknown as ResizeObserverEntry;
-      queueMicrotask(() => this.callback([entry], this));
-    }
-
-    unobserve(): void {}
-
-    disconnect(): void {}
-  }
-  globalThis.ResizeObserver = SizedResizeObserver;
-  // The list measures only rows that are laid out, which jsdom never reports.
-  Object.defineProperty(HTMLElement.prototype, "offsetParent", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.parentElement;
-    },
-  });
-}
-
 export interface ArtifactTestApp {
   readonly container: ProviderContainer;
   readonly router: RecordingRouter;
