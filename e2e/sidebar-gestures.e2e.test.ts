@@ -1,16 +1,21 @@
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { mediaRoutes, StandInMedia } from "../test-support/routes/media-routes";
 import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { CdpFinger } from "./support/cdp-finger";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864232";
 let standIn: AuthStandIn;
 let answering: AnsweringStandIn;
+const media = new StandInMedia();
 beforeAll(async () => {
   standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
   answering = answerQuestions(standIn);
+  standIn.service.use(mediaRoutes(media, { tokens: standIn.accounts.tokens }));
 });
 afterAll(async () => {
   answering?.answerer.dispose();
@@ -49,50 +54,6 @@ async function signedInPage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-/**
- * Touches through the DevTools protocol with explicit timestamps: the release speed is what the
- * test says, whatever the machine's load.
- */
-class Finger {
-  private time = Date.now() / 1000;
-  constructor(private readonly cdp: CDPSession) {}
-
-  /**
-   * From `from` by (dx, dy) in `steps` moves of 10 ms each, then lifted; `restMs` holds the finger
-   * still before lifting it (no fling).
-   */
-  async swipe(from: { x: number; y: number }, dx: number, dy: number, steps = 10, restMs = 0): Promise<void> {
-    const at = (i: number) => ({ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps, id: 1 });
-    await this.cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [at(0)],
-      timestamp: this.time,
-    });
-    for (let i = 1; i <= steps; i++) {
-      this.time += 0.01;
-      await this.cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [at(i)],
-        timestamp: this.time,
-      });
-    }
-    for (let rested = 0; rested < restMs; rested += 50) {
-      this.time += 0.05;
-      await this.cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [at(steps)],
-        timestamp: this.time,
-      });
-    }
-    await this.cdp.send("Input.dispatchTouchEvent", {
-      type: "touchEnd",
-      touchPoints: [],
-      timestamp: this.time,
-    });
-    this.time += 1;
-  }
-}
-
 const sidebarValue = (page: Page) =>
   page.getByTestId("sidebar-layer").evaluate((element) => Number((element as HTMLElement).dataset.value));
 
@@ -106,7 +67,7 @@ it("a right swipe pulls the sidebar open over a conversation, a left drag closes
     });
   }
   const { page, errors } = await signedInPage();
-  const finger = new Finger(await page.context().newCDPSession(page));
+  const finger = new CdpFinger(await page.context().newCDPSession(page));
 
   await page.goto(new URL("/chat/long", served.app.url).href);
   await page.getByTestId("conversation-page").waitFor();
@@ -115,7 +76,7 @@ it("a right swipe pulls the sidebar open over a conversation, a left drag closes
   // A vertical scroll of the message list leaves the sidebar shut.
   const list = page.getByTestId("message-list");
   const before = await list.evaluate((element) => element.scrollTop);
-  await finger.swipe({ x: 200, y: 300 }, 5, 250, 10, 300);
+  await finger.swipe({ x: 200, y: 300 }, 5, 250, { restMs: 300 });
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).not.toBe(before);
   expect(await sidebarValue(page)).toBe(0);
   expect(await page.getByTestId("sidebar-layer").getAttribute("inert")).not.toBeNull();
@@ -130,5 +91,37 @@ it("a right swipe pulls the sidebar open over a conversation, a left drag closes
   await expect.poll(() => sidebarValue(page)).toBe(0);
   await page.getByTestId("sidebar-scrim").waitFor({ state: "detached" });
   expect(new URL(page.url()).pathname).toBe("/chat/long");
+  expect(errors).toEqual([]);
+});
+
+it("a right swipe on the composer's photo strip scrolls the strip and leaves the sidebar shut", async () => {
+  const { page, errors } = await signedInPage();
+  const finger = new CdpFinger(await page.context().newCDPSession(page));
+  await page.getByTestId("composer-add").click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("add-material-photo").click();
+  await (await chooser).setFiles(
+    Array.from({ length: 9 }, (_, i) => ({
+      name: `photo-${i + 1}.png`,
+      mimeType: "image/png",
+      buffer: Buffer.from(makeTestPng(8, 8)),
+    })),
+  );
+  const strip = page.getByTestId("composer-media-strip");
+  await expect.poll(() => strip.locator('[data-testid^="composer-image-tile-"]').count()).toBe(9);
+  await page.getByTestId("add-material-menu-route").waitFor({ state: "detached" });
+
+  // Scrolled to its end, the strip has room to move back when the finger goes right.
+  const end = await strip.evaluate((element) => {
+    element.scrollLeft = element.scrollWidth;
+    return element.scrollLeft;
+  });
+  expect(end).toBeGreaterThan(100);
+  const box = (await strip.boundingBox())!;
+  await finger.swipe({ x: box.x + 20, y: box.y + box.height / 2 }, 160, 0);
+  await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeLessThan(end - 100);
+  await page.waitForTimeout(300);
+  expect(await sidebarValue(page)).toBe(0);
+  expect(await page.getByTestId("sidebar-layer").getAttribute("inert")).not.toBeNull();
   expect(errors).toEqual([]);
 });

@@ -399,3 +399,52 @@ describe("RealtimeClient: reconnects", () => {
     expect(realtime.connections).toHaveLength(1);
   });
 });
+
+/**
+ * Hands over the frames of one network read as Chromium does: the first at once, the others a turn
+ * later, each as its own task.
+ */
+const firstFrameAhead: RealtimeSocketConnector = (uri, headers) => {
+  const socket = connectNodeRealtimeSocket(uri, headers);
+  return {
+    ready: socket.ready,
+    send: (text) => socket.send(text),
+    close: () => socket.close(),
+    get closeCode() {
+      return socket.closeCode;
+    },
+    listen: (listener) => {
+      let read: string[] | null = null;
+      return socket.listen({
+        onText: (text) => {
+          if (read) {
+            read.push(text);
+            return;
+          }
+          listener.onText(text);
+          const later: string[] = [];
+          read = later;
+          setTimeout(() => {
+            read = null;
+            for (const next of later) setTimeout(() => listener.onText(next), 0);
+          }, 0);
+        },
+        onDone: () => listener.onDone(),
+      });
+    },
+  };
+};
+
+describe("RealtimeClient: batches", () => {
+  it("takes the frames of one push as one batch when the first arrives a turn ahead; a later push is its own batch", async () => {
+    const { client, batches } = harness({ socketFactory: firstFrameAhead });
+    await client.start(null);
+    await resumed(0);
+    realtime.push(scripted("a1"), scripted("a2"), scripted("a3"));
+    await eventually(() => batches.flat().length === 3);
+    await realPause(30);
+    realtime.push(scripted("b1"));
+    await eventually(() => batches.flat().length === 4);
+    expect(batches.map((batch) => batch.map((event) => event.eventId))).toEqual([["a1", "a2", "a3"], ["b1"]]);
+  });
+});

@@ -81,6 +81,8 @@ export const realtimeDelay: RealtimeDelay = (ms, signal) =>
   });
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Turns a new batch waits at most for frames still arriving (Chromium clamps deeper timer nesting to 4 ms). */
+const maxGatherTurns = 4;
 
 interface QueuedRealtimeMessage {
   /** The decoded frame, or undefined when it is not JSON. */
@@ -371,12 +373,24 @@ export class RealtimeClient {
   }
 
   private async _drain(): Promise<void> {
-    // Frames that arrive in the same turn join the batch.
-    await nextTurn();
+    await this._gatherArrivingFrames();
     while (this._messageQueue.length > 0 && !this._disposed) {
       const batch = this._messageQueue;
       this._messageQueue = [];
       await this._handleMessageBatch(batch);
+    }
+  }
+
+  /**
+   * Frames that arrive together join one batch. A browser hands the frames of one network read
+   * over as separate tasks, the first a turn ahead of the rest, so a batch waits two turns, and
+   * another while frames are still coming.
+   */
+  private async _gatherArrivingFrames(): Promise<void> {
+    for (let turn = 1; turn <= maxGatherTurns && !this._disposed; turn += 1) {
+      const queued = this._messageQueue.length;
+      await nextTurn();
+      if (turn >= 2 && this._messageQueue.length === queued) return;
     }
   }
 
