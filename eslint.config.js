@@ -171,16 +171,6 @@ const listedEdges = [
     reason: "the shell is tested with the conversation and library providers it and its sidebar read",
   },
   {
-    file: "src/core/widgets/sidebar-drag-listener.test.tsx",
-    subsystemModules: [
-      "chat/providers/conversation-activity-provider",
-      "chat/providers/conversation-unread-notifier",
-      "chat/providers/sidebar-recent-threads-provider",
-      "library/providers/source-management-controller-provider",
-    ],
-    reason: "the sidebar's drag is tested in the whole shell, with the providers the shell reads",
-  },
-  {
     file: "src/core/widgets/shell-task-feedback.ts",
     subsystemModules: ["library/services/library-runtime-coordinator"],
     reason: "the shell's task feedback keys units as the library's coordinator does",
@@ -229,8 +219,10 @@ const listedEdges = [
       "chat/providers/conversation-activity-provider",
       "chat/providers/conversation-activity-state",
       "chat/providers/conversation-unread-notifier",
+      "chat/providers/sidebar-recent-threads-provider",
+      "library/providers/source-management-controller-provider",
     ],
-    reason: "fixed conversation records and notifiers for the shell and sidebar tests",
+    reason: "fixed conversation records, notifiers and provider overrides for the shell and sidebar tests",
   },
   {
     file: "src/core/database/connection/capacitor-sqlite-connector.ts",

@@ -58,6 +58,30 @@ async function openFromSidebar(page: Page, target: string) {
   await page.getByTestId(target).click();
 }
 
+/**
+ * Waits until a press at the row's centre reaches the row, and notes on the list (`pressedAt`) where
+ * it stands when pressed. Until the rows have settled (the content's entrance, rows measured after a
+ * scroll) the list itself may take the press, and the driver then scrolls the row to the list's
+ * edges to try again, moving the list before the click.
+ */
+async function untilTapLands(list: Locator, row: Locator) {
+  await list.evaluate(async (element) => {
+    element.addEventListener("pointerdown", () => (element.dataset.pressedAt = String(element.scrollTop)), {
+      capture: true,
+    });
+    await Promise.all(element.parentElement!.getAnimations().map((animation) => animation.finished));
+  });
+  await expect
+    .poll(() =>
+      row.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
+
 function stock(): string[] {
   answering.conversations.clear();
   library.units.clear();
@@ -113,9 +137,12 @@ it("lists, filters, renames and reopens the conversation history where it was le
     const row = rows.find((candidate) => candidate.getBoundingClientRect().top >= top);
     return row!.dataset.testid!.slice("history-thread-".length);
   });
-  await page.getByTestId(`history-thread-${openedId}`).click();
+  const opened = page.getByTestId(`history-thread-${openedId}`);
+  await untilTapLands(list, opened);
+  await opened.click();
   await page.waitForURL((url) => decodeURIComponent(url.pathname) === `/chat/${openedId}`);
   await page.getByTestId("conversation-page").waitFor();
+  expect(await list.evaluate((element) => element.dataset.pressedAt)).toBe("400");
   await page.goBack();
   await page.waitForURL((url) => url.pathname === "/history");
   expect(await page.getByTestId("history-search-input").inputValue()).toBe("a");
@@ -155,7 +182,7 @@ it("deletes three conversations in selection mode and the sidebar's recents foll
   expect(errors).toEqual([]);
 });
 
-it("searches saved units and conversations as the user types, and returns to the same results", async () => {
+it("searches saved units and conversations as the user types, and returns to the same results and position", async () => {
   const ids = stock();
   const { page, errors } = await signedInPage();
   await openFromSidebar(page, "nav-search");
@@ -186,17 +213,27 @@ it("searches saved units and conversations as the user types, and returns to the
 
   await results.evaluate((element) => element.scrollTo({ top: 150 }));
   await expect.poll(() => scrollTopOf(results)).toBe(150);
-  await page.getByTestId(`history-thread-${slashThreadId}`).click();
+  const row = page.getByTestId(`history-thread-${slashThreadId}`);
+  await untilTapLands(results, row);
+  await row.click();
   await page.waitForURL((url) => url.pathname === `/chat/${encodeURIComponent(slashThreadId)}`);
   await page.getByTestId("conversation-page").waitFor();
   expect(pathOf(page)).toBe(`/chat/${slashThreadId}`);
+  // Where the list stood when the row was pressed: the click itself scrolled nothing.
+  expect(await results.evaluate((element) => element.dataset.pressedAt)).toBe("150");
   await page.goBack();
   await page.waitForURL((url) => url.pathname === "/search");
   expect(await page.getByTestId("global-search-input").inputValue()).toBe("tea");
+  await expect.poll(() => scrollTopOf(results)).toBe(150);
+
+  // Left and opened again from the sidebar, the screen is built anew from what the search kept.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === "/chat/new");
+  await openFromSidebar(page, "nav-search");
+  await page.waitForURL((url) => url.pathname === "/search");
+  expect(await page.getByTestId("global-search-input").inputValue()).toBe("tea");
+  await expect.poll(() => scrollTopOf(results)).toBe(150);
   expect(searches()).toHaveLength(1);
   expect(ids).toContain(slashThreadId);
   expect(errors).toEqual([]);
 });
-
-// Known fault: back from a conversation opened from the results, the search list stands at 0.
-it.todo("search: back from an opened result, the results list is where it was left");

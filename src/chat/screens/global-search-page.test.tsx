@@ -39,9 +39,20 @@ function seed(): void {
       { itemType: "recipe", count: 1 },
     ],
   });
-  harness.conversations.addThread({ id: "a/b", title: "Tea in Kyoto", workState: "working" });
-  harness.conversations.addThread({ id: "t2", title: "Green tea", unreadAssistantCount: 1 });
-  harness.conversations.addThread({ id: "t3", title: "Weekend" });
+  // Newest first by their times, which a clock ticking between two additions would otherwise set.
+  harness.conversations.addThread({
+    id: "a/b",
+    title: "Tea in Kyoto",
+    workState: "working",
+    createdAt: "2026-06-03T08:00:00.000Z",
+  });
+  harness.conversations.addThread({
+    id: "t2",
+    title: "Green tea",
+    unreadAssistantCount: 1,
+    createdAt: "2026-06-02T08:00:00.000Z",
+  });
+  harness.conversations.addThread({ id: "t3", title: "Weekend", createdAt: "2026-06-01T08:00:00.000Z" });
 }
 
 function open(): HistoryTestApp {

@@ -1,6 +1,11 @@
 import { type ReactElement, type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 import { VirtualColumn, type VirtualColumnHandle } from "../../core/ui/components/virtual-column";
 
+/** Frames a restored position must hold before the list counts it as reached. */
+const framesToHold = 3;
+/** About a second: a position the rows never reach (fewer of them now) is given up. */
+const maxRestoreFrames = 60;
+
 /** What a page does with its list from outside: jump, and read where it stands. */
 export interface RememberedScrollListHandle {
   jumpTo(offset: number): void;
@@ -39,17 +44,13 @@ export function RememberedScrollList(props: {
     if (Math.abs(element.scrollTop - target) > 1) column.current?.scrollTo(target);
   };
 
-  useImperativeHandle(props.handleRef, () => ({
-    jumpTo,
-    get offset() {
-      return scrollRef.current ? scrollRef.current.scrollTop : null;
-    },
-  }));
-
   const rememberedOffset = useRef(props.rememberedOffset);
   rememberedOffset.current = props.rememberedOffset;
   // Rows arrive over a few frames after the list is attached or shown again, and a jump beyond
-  // them is cut short: the jump is repeated until it holds, unless the user takes over.
+  // them is cut short. Rows measured after a jump that landed differ from their estimate, and the
+  // list then moves by the difference to keep the rows in view in place, so a jump that landed can
+  // be moved again a few frames later. The jump is repeated until it has held while the content's
+  // height stayed the same for a few frames, unless the user or the page takes over.
   const restoring = useRef(0);
   const stopRestoring = () => {
     cancelAnimationFrame(restoring.current);
@@ -58,15 +59,30 @@ export function RememberedScrollList(props: {
   const restore = (target: number) => {
     stopRestoring();
     let frames = 0;
+    let held = 0;
+    let height = -1;
     const step = () => {
       const element = scrollRef.current;
       if (!element) return;
-      jumpTo(target);
+      const landed = Math.abs(element.scrollTop - Math.max(0, target)) <= 1;
+      held = landed && element.scrollHeight === height ? held + 1 : 0;
+      height = element.scrollHeight;
+      if (!landed) jumpTo(target);
       restoring.current =
-        Math.abs(element.scrollTop - target) > 1 && frames++ < 30 ? requestAnimationFrame(step) : 0;
+        held < framesToHold && frames++ < maxRestoreFrames ? requestAnimationFrame(step) : 0;
     };
     step();
   };
+
+  useImperativeHandle(props.handleRef, () => ({
+    jumpTo(offset: number) {
+      stopRestoring();
+      jumpTo(offset);
+    },
+    get offset() {
+      return scrollRef.current ? scrollRef.current.scrollTop : null;
+    },
+  }));
 
   useLayoutEffect(() => {
     const offset = rememberedOffset.current();
@@ -110,6 +126,7 @@ export function RememberedScrollList(props: {
       onWheel={stopRestoring}
       onPointerDown={stopRestoring}
       onTouchStart={stopRestoring}
+      onKeyDown={stopRestoring}
     >
       <VirtualColumn
         count={props.count}

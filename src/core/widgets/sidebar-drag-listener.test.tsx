@@ -1,25 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  conversationUnreadProvider,
-  hasUnreadConversationsProvider,
-} from "../../chat/providers/conversation-unread-notifier";
-import { conversationActivityProvider } from "../../chat/providers/conversation-activity-provider";
-import { sidebarRecentThreadsProvider } from "../../chat/providers/sidebar-recent-threads-provider";
-import type { SourceManagementController } from "../../library/services/source-management-controller";
-import { sourceManagementControllerProvider } from "../../library/providers/source-management-controller-provider";
 import { createAppRouter } from "../../router";
-import { MemoryAppLifecycle } from "../platform/app-lifecycle/app-lifecycle-memory";
-import { appLifecycleProvider } from "../platform/app-lifecycle/app-lifecycle-provider";
 import { ProviderContainer } from "../providers/container";
 import { ProviderScope } from "../providers/react";
 import { appSidebarOpenProvider } from "../providers/shell-state";
 import { AppMediaQueryScope } from "../ui/responsive/app-media-query";
-import { ValueStore } from "../utils/value-store";
 import { AppRouterScope, useAppRouterSnapshot } from "./app-router-context";
 import { MainShell } from "./main-shell";
-import { FixedActivityNotifier, FixedUnreadNotifier } from "./testing/shell-test-providers";
+import { quietShellOverrides } from "./testing/shell-test-providers";
 
 afterEach(() => cleanup());
 
@@ -36,18 +25,7 @@ function Page() {
 }
 
 function renderShell() {
-  const container = new ProviderContainer({
-    overrides: [
-      hasUnreadConversationsProvider.overrideWithValue(false),
-      conversationUnreadProvider.overrideWith(() => new FixedUnreadNotifier()),
-      conversationActivityProvider.overrideWith(() => new FixedActivityNotifier()),
-      sidebarRecentThreadsProvider.overrideWith(() => []),
-      sourceManagementControllerProvider.overrideWithValue(
-        new ValueStore({ items: [] }) as unknown as SourceManagementController,
-      ),
-      appLifecycleProvider.overrideWithValue(new MemoryAppLifecycle()),
-    ],
-  });
+  const container = new ProviderContainer({ overrides: quietShellOverrides() });
   const router = createAppRouter("/search", "active", { launchRoute: "/", history: "memory" });
   function Harness() {
     useAppRouterSnapshot(router);

@@ -1,9 +1,23 @@
 import type { ConversationWorkState } from "../../../chat/models/chat-enums";
 import { ChatThread } from "../../../chat/models/chat-thread";
-import { ConversationActivityNotifier } from "../../../chat/providers/conversation-activity-provider";
+import {
+  ConversationActivityNotifier,
+  conversationActivityProvider,
+} from "../../../chat/providers/conversation-activity-provider";
 import { ConversationActivityState } from "../../../chat/providers/conversation-activity-state";
-import { ConversationUnreadNotifier } from "../../../chat/providers/conversation-unread-notifier";
+import {
+  ConversationUnreadNotifier,
+  conversationUnreadProvider,
+  hasUnreadConversationsProvider,
+} from "../../../chat/providers/conversation-unread-notifier";
+import { sidebarRecentThreadsProvider } from "../../../chat/providers/sidebar-recent-threads-provider";
+import { sourceManagementControllerProvider } from "../../../library/providers/source-management-controller-provider";
+import type { SourceManagementController } from "../../../library/services/source-management-controller";
+import { MemoryAppLifecycle } from "../../platform/app-lifecycle/app-lifecycle-memory";
+import { appLifecycleProvider } from "../../platform/app-lifecycle/app-lifecycle-provider";
+import type { Override } from "../../providers";
 import { Instant } from "../../utils/instant";
+import { ValueStore } from "../../utils/value-store";
 
 const at = Instant.fromEpochMillis(1_700_000_000_000);
 
@@ -43,4 +57,21 @@ export class FixedActivityNotifier extends ConversationActivityNotifier {
     const localStates = new Map<string, ConversationWorkState>(this._working.map((id) => [id, "working"]));
     return new ConversationActivityState({ ...ConversationActivityState.initial, localStates });
   }
+}
+
+/**
+ * What the shell and its sidebar read, fixed: nobody unread or working, no recents, no unread
+ * source, a lifecycle the test drives. Nothing reaches a service.
+ */
+export function quietShellOverrides(): Override[] {
+  return [
+    hasUnreadConversationsProvider.overrideWithValue(false),
+    conversationUnreadProvider.overrideWith(() => new FixedUnreadNotifier()),
+    conversationActivityProvider.overrideWith(() => new FixedActivityNotifier()),
+    sidebarRecentThreadsProvider.overrideWith(() => []),
+    sourceManagementControllerProvider.overrideWithValue(
+      new ValueStore({ items: [] }) as unknown as SourceManagementController,
+    ),
+    appLifecycleProvider.overrideWithValue(new MemoryAppLifecycle()),
+  ];
 }
