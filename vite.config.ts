@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { eagerCompileHintPlugin } from "./scripts/eager-compile-hint";
+import { reactRouterTreeShakingPlugin } from "./scripts/react-router-tree-shaking";
 import { realtimeRelayPlugin } from "./scripts/realtime-relay-plugin";
 
 // react-router's package exports name only its development build (development warnings on); a
@@ -12,7 +13,7 @@ const reactRouterProduction = fileURLToPath(
 
 export default defineConfig(({ mode }) => ({
   // The page's realtime socket reaches the service through this same-origin relay.
-  plugins: [react(), realtimeRelayPlugin(), eagerCompileHintPlugin()],
+  plugins: [react(), realtimeRelayPlugin(), reactRouterTreeShakingPlugin(), eagerCompileHintPlugin()],
   resolve: {
     alias: mode === "production" ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },

@@ -12,10 +12,8 @@ import { type AuthSessionNotifier, authSessionProvider } from "../providers/auth
 import { firebaseAuthClientProvider } from "../providers/firebase-auth-client-provider";
 import { sessionStatusProvider } from "../providers/session-status-provider";
 import { LoginActionButton } from "../widgets/login-action-button";
+import { AppleLoginIcon, EmailLoginIcon, GoogleLoginIcon } from "../widgets/login-icons";
 import { LoginLegalFooter } from "../widgets/login-legal-consent";
-import appleIconUrl from "./icons/apple.svg";
-import emailIconUrl from "./icons/email.svg";
-import googleIconUrl from "./icons/google.svg";
 import styles from "./login-page.module.css";
 
 // The dialog and the snackbar load on first use, so the sign-in page's first script stays small.
@@ -206,7 +204,7 @@ export function LoginPage() {
             <LoginActionButton
               testId="login-apple"
               label={l10n.loginContinueWithApple}
-              iconPath={appleIconUrl}
+              icon={AppleLoginIcon}
               variant="dark"
               busy={busy}
               onPressed={providerAction((session) => session.loginWithApple())}
@@ -214,7 +212,7 @@ export function LoginPage() {
             <LoginActionButton
               testId="login-google"
               label={l10n.loginContinueWithGoogle}
-              iconPath={googleIconUrl}
+              icon={GoogleLoginIcon}
               variant="light"
               busy={busy}
               onPressed={providerAction((session) => session.loginWithGoogle())}
@@ -222,7 +220,7 @@ export function LoginPage() {
             <LoginActionButton
               testId="login-email"
               label={l10n.loginContinueWithEmail}
-              iconPath={emailIconUrl}
+              icon={EmailLoginIcon}
               variant="muted"
               onPressed={busy || terminating ? null : () => void openEmailLogin()}
             />

@@ -3,13 +3,14 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppMediaQueryScope } from "../../core/ui/responsive/app-media-query";
 import { LoginActionButton, type LoginActionButtonProps } from "./login-action-button";
+import { EmailLoginIcon } from "./login-icons";
 
 afterEach(cleanup);
 
 function renderButton(props: Partial<LoginActionButtonProps>) {
   render(
     <AppMediaQueryScope value={{ disableAnimations: true }}>
-      <LoginActionButton testId="login-x" label="Continue" iconPath="/x.svg" variant="dark" {...props} />
+      <LoginActionButton testId="login-x" label="Continue" icon={EmailLoginIcon} variant="dark" {...props} />
     </AppMediaQueryScope>,
   );
   const button = screen.getByTestId<HTMLButtonElement>("login-x");
@@ -48,5 +49,14 @@ describe("LoginActionButton", () => {
     expect(active.press.style.transform).toBe("scale(0.98)");
     fireEvent.click(active.button);
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws its icon inline, square, hidden from assistive technology", () => {
+    const { button } = renderButton({ variant: "muted" });
+    const icon = button.querySelector("svg");
+    expect(icon?.getAttribute("aria-hidden")).toBe("true");
+    expect(icon?.style.width).toMatch(/px$/);
+    expect(icon?.style.height).toBe(icon?.style.width);
+    expect(button.querySelector("img")).toBeNull();
   });
 });

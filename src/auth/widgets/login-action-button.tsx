@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { ComponentType, CSSProperties } from "react";
 import { AppIndicatorSwitch } from "../../core/ui/components/app-indicator-switch";
 import { AppProgressIndicator } from "../../core/ui/components/app-progress-indicator";
 import { AppEasingCss } from "../../core/ui/motion/app-easing";
@@ -8,6 +8,7 @@ import { appSignInFont, appSignInRadius, appSignInWidth } from "../../core/ui/re
 import { scalableFontSize } from "../../core/ui/responsive/app-text-size";
 import { useAppScaling } from "../../core/ui/responsive/use-app-scaling";
 import styles from "./login-action-button.module.css";
+import type { LoginIconProps } from "./login-icons";
 
 export type LoginActionButtonVariant = "dark" | "light" | "muted";
 export const LoginActionButtonVariant = { values: ["dark", "light", "muted"] as const } as const;
@@ -22,8 +23,8 @@ const motionMs = 160;
 
 export interface LoginActionButtonProps {
   label: string;
-  /** Path of the icon image, drawn in its own colours. */
-  iconPath: string;
+  /** The icon, drawn in its own colours at the size and class it is given. */
+  icon: ComponentType<LoginIconProps>;
   /** None makes the button inactive. */
   onPressed?: (() => void) | null;
   variant: LoginActionButtonVariant;
@@ -35,7 +36,7 @@ export interface LoginActionButtonProps {
 export function LoginActionButton(props: LoginActionButtonProps) {
   useAppScaling();
   const resolve = useAppMotion();
-  const { busy = false, variant } = props;
+  const { busy = false, variant, icon: Icon } = props;
   const look = looks[variant];
   const reacts = props.onPressed != null && !busy;
   const duration = resolve(motionMs);
@@ -73,13 +74,7 @@ export function LoginActionButton(props: LoginActionButtonProps) {
             aria-hidden={busy || undefined}
             style={{ gap: appSignInWidth(10), opacity: busy ? 0 : 1, transition: transition("opacity") }}
           >
-            <img
-              className={styles.icon}
-              src={props.iconPath}
-              alt=""
-              aria-hidden="true"
-              style={{ width: appSignInWidth(20), height: appSignInWidth(20) }}
-            />
+            <Icon className={styles.icon} style={{ width: appSignInWidth(20), height: appSignInWidth(20) }} />
             <span className={styles.label}>{props.label}</span>
           </span>
           <span className={styles.indicator}>
