@@ -8,6 +8,7 @@ import {
 } from "../src/core/ui/markdown/testing/streaming-answer-fixture";
 import { startAuthStandInService } from "../test-support/routes/auth-routes";
 import { answerQuestions } from "../test-support/routes/query-routes";
+import { inProductionMode } from "./support/in-production-mode";
 import { longestMainThreadTaskMs } from "./support/main-thread-trace";
 import { median } from "./support/median";
 
@@ -22,10 +23,13 @@ const answer = streamingAnswerFixture();
 
 const standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
 const answering = answerQuestions(standIn, { paceMs: 2 });
-const served = await buildAndServeApp({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-});
+// React's production build, as the app ships (its development build times every component).
+const served = await inProductionMode(() =>
+  buildAndServeApp({
+    VITE_CORVANTA_ENV: "local",
+    VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
+  }),
+);
 const browser = await launchChromium();
 const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 844 } });
 const page: Page = await context.newPage();

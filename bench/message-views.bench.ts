@@ -11,7 +11,9 @@ import { median } from "./support/median";
 // The message views in Chromium, each beside a reference measured in the same rounds, alternated:
 // - the 20 KB answer in 5,000 deltas, one per 2 ms, published every 32 ms through AssistantMessage
 //   in MessageList, against react-markdown over memoised blocks, and the idle floor of the stream;
-// - 5,000 messages to first paint and the longest frame while scrolling, against react-virtuoso;
+// - 5,000 messages until a painted frame shows the latest one, and the longest frame while
+//   scrolling, against react-virtuoso in the same frame (a list that first paints empty frames
+//   has not painted yet);
 // - the same stream at the end of 5,000 messages, reported.
 const targets = { streamRatio: 0.5, longestUpdateMs: 8, scrollFrameMs: 16.8 };
 const rounds = 3;

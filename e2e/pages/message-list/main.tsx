@@ -54,6 +54,21 @@ const distance = () => {
   return element ? element.scrollHeight - element.clientHeight - element.scrollTop : 0;
 };
 
+/** Whether an element holding `text` lies inside the shown list's viewport. */
+function latestShown(text: string): boolean {
+  const list = document.querySelector<HTMLElement>(
+    "[data-testid='message-list'], [data-testid='virtuoso-list']",
+  );
+  if (!list) return false;
+  const view = list.getBoundingClientRect();
+  for (const element of list.querySelectorAll<HTMLElement>("p, span, div")) {
+    if (element.childElementCount > 0 || !element.textContent?.startsWith(text)) continue;
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+  }
+  return false;
+}
+
 const base = Date.parse("2024-05-01T08:00:00Z");
 const words = "The answer keeps a steady pace through the whole conversation with a few more words. ";
 function conversation(count: number): ChatMessage[] {
@@ -176,7 +191,16 @@ const api: MessageListTestApi = {
     await nextPaint();
     const start = performance.now();
     setState({ messages: conversation(count), view: variant });
-    await nextPaint();
+    // Frames until one starts with the latest message laid out in the viewport, then the next
+    // (by then the first is painted): a list that paints empty frames first has not painted.
+    const latest = `Reply ${count - 1}.`;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let frames = 0; ; frames++) {
+      if (frames > 120) throw new Error("The latest message was never shown");
+      await frame();
+      if (latestShown(latest)) break;
+    }
+    await frame();
     return performance.now() - start;
   },
   async benchScrollFrames(frames) {
@@ -209,6 +233,7 @@ const api: MessageListTestApi = {
     await nextPaint();
     let totalMs = 0;
     let longestMs = 0;
+    const slowest: { ms: number; length: number }[] = [];
     await streamDeltas(text, deltas, intervalMs, (content) => {
       const start = performance.now();
       flushSync(() => {
@@ -223,9 +248,12 @@ const api: MessageListTestApi = {
       const spent = performance.now() - start;
       totalMs += spent;
       longestMs = Math.max(longestMs, spent);
+      slowest.push({ ms: spent, length: content.length });
+      slowest.sort((a, b) => b.ms - a.ms);
+      slowest.length = Math.min(slowest.length, 5);
     });
     await nextPaint();
-    return { totalMs, longestMs };
+    return { totalMs, longestMs, slowest };
   },
 };
 (window as unknown as MessageListTestWindow).messageListTest = api;
@@ -274,7 +302,17 @@ const platformMotion = { disableAnimations: null };
 function MessageListPage() {
   const current = useSyncExternalStore(subscribe, () => state);
   if (current.view === "react-markdown") return <ReferenceAnswer text={current.referenceText} />;
-  if (current.view === "virtuoso") return <ReferenceVirtuoso messages={current.messages} />;
+  if (current.view === "virtuoso") {
+    // The same frame as the list's, so the reference has a viewport to fill.
+    return (
+      <main style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+        <p style={{ margin: 0, height: 20, fontSize: 12 }}>Message list test page</p>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <ReferenceVirtuoso messages={current.messages} />
+        </div>
+      </main>
+    );
+  }
   if (current.view === "none") return <p data-testid="message-list-ready">Message list test page</p>;
   return (
     <AppMediaQueryScope value={current.reducedMotion ? reducedMotion : platformMotion}>

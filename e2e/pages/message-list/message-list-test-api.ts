@@ -31,7 +31,12 @@ export interface MessageListTestApi {
     deltas: number,
     intervalMs: number,
     history: number,
-  ): Promise<{ totalMs: number; longestMs: number }>;
+  ): Promise<{
+    totalMs: number;
+    longestMs: number;
+    /** The five longest publishes and the length of the text each published. */
+    slowest: { ms: number; length: number }[];
+  }>;
 }
 
 export interface MessageListTestWindow {

@@ -39,7 +39,13 @@ export function sourceSummaryTopPadding(text: string, structured: boolean): numb
   return Math.min(20, Math.max(0, 20 - markdownTrailingSpacing(text, structured)));
 }
 
-export function assistantMessageFacts(message: ChatMessage): AssistantMessageFacts {
+/** `normalizeAssistantMarkdown`, or a streaming reply's own incremental one. */
+export type AnswerNormalizer = (text: string, hideReferenceCollection: boolean) => string;
+
+export function assistantMessageFacts(
+  message: ChatMessage,
+  normalize: AnswerNormalizer = normalizeAssistantMarkdown,
+): AssistantMessageFacts {
   const structured = message.kind === "answer" ? message.structuredAnswer : null;
   const places = structured === null ? PlaceResultPayload.tryParse(message.content) : null;
   const legacySources = places ? [...places.sources, ...places.places.flatMap((place) => place.sources)] : [];
@@ -49,7 +55,7 @@ export function assistantMessageFacts(message: ChatMessage): AssistantMessageFac
     message.content.trim() === "" &&
     (message.status === "pending" || message.status === "streaming");
   const source = structured?.bodyMarkdown ?? places?.markdown ?? message.content;
-  const text = normalizeAssistantMarkdown(source, message.citations.length > 0);
+  const text = normalize(source, message.citations.length > 0);
   const hasText = text.trim() !== "";
   let sourcesTopPadding = sourceSummaryTopPadding(text, structured !== null);
   if (hasPlaces) sourcesTopPadding = message.citations.length > 0 ? 20 : 16;

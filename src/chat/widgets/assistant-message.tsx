@@ -10,6 +10,7 @@ import { AnswerMarkdown } from "./answer-markdown";
 import { citationLocation, citationMarkers, legacySourceMarkers } from "./answer-sources";
 import { SourcesSummaryLink } from "./answer-sources-link";
 import { assistantMessageFacts } from "./assistant-message-facts";
+import { StreamingAnswerNormalizer } from "./streaming-answer-normalizer";
 import { MessageIcons } from "./message-icons";
 import { type SelectionAnchor, MessageTextSelectionArea } from "./message-text-selection-area";
 import styles from "./message-views.module.css";
@@ -83,7 +84,12 @@ export function AssistantMessage(props: AssistantMessageProps) {
   const { message } = props;
   const { localeName } = useAppLocalizations();
   const texts = areaTexts(messageTexts, localeName);
-  const facts = assistantMessageFacts(message);
+  // A growing answer is normalized from its last settled line on.
+  const normalizer = useRef<StreamingAnswerNormalizer>(null);
+  normalizer.current ??= new StreamingAnswerNormalizer();
+  const facts = assistantMessageFacts(message, (text, hide) =>
+    (normalizer.current as StreamingAnswerNormalizer).update(text, hide),
+  );
   const id = message.id;
   const small = { fontSize: appFont(12), lineHeight: 1.2 };
   const note = { fontSize: appFont(13), lineHeight: 1.4 };

@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { MessageQuote } from "../models/message-quote";
 import { at, chatMessage, imageAttachment } from "../services/testing/chat-fixtures";
+import type { ChatMessage } from "../models/chat-message";
 import {
+  ContentHeightEstimates,
   estimatedContentExceedsViewport,
   estimatedContentHeightBucket,
   estimatedMessageExtent,
   estimatedVisibleTextLength,
   LayoutSignatures,
   layoutSignature,
+  listPadding,
   shouldUseReversedList,
   showsProcessingTiming,
 } from "./message-list-layout";
@@ -51,6 +54,29 @@ describe("estimates", () => {
     ],
   ])("%s", (_, message, first, divider, extent) => {
     expect(estimatedMessageExtent(message, first, divider)).toBe(extent);
+  });
+
+  it("of the content, over successive builds, equal the whole sum as rows grow, change, move and go", () => {
+    const estimates = new ContentHeightEstimates();
+    const a = withLength("a", 40);
+    const b = chatMessage("b", "t", { role: "assistant", status: "streaming", content: "" });
+    const c = withLength("c", 3);
+    const scale = (value: number) => value * 1.5;
+    const builds: [ChatMessage[], string | null][] = [
+      [[a, b], null],
+      [[a, b.copyWith({ content: "x".repeat(100) })], "a"],
+      [[a, b.copyWith({ content: "x".repeat(400), status: "completed", durationMs: 9 })], "a"],
+      [[c, a, b], "c"],
+      [[a], null],
+      [[], null],
+      [[b, a], "a"],
+    ];
+    for (const [rows, first] of builds) {
+      const padding = listPadding(10, scale);
+      let whole = padding.top + padding.bottom + scale(24) * 2;
+      for (const row of rows) whole += estimatedMessageExtent(row, row.id === first, false, scale);
+      expect(estimates.estimate(rows, 2, first, 10, scale)).toBeCloseTo(whole, 9);
+    }
   });
 
   it.each([
@@ -117,7 +143,7 @@ describe("layout signature", () => {
 });
 
 describe("layout signatures of successive builds", () => {
-  it("equal the full signature, also after a row changes or goes", () => {
+  it("move on exactly when the full signature changes, also after a row changes or goes", () => {
     const signatures = new LayoutSignatures();
     const rows = [chatMessage("a", "t"), chatMessage("b", "t", { role: "assistant", status: "streaming" })];
     const input = (list: typeof rows, dividerIds = new Set<string>()) => ({
@@ -132,11 +158,20 @@ describe("layout signatures of successive builds", () => {
     });
     const builds = [
       input(rows),
+      input(rows),
       input([rows[0]!, rows[1]!.copyWith({ content: "delta" })]),
       input([rows[0]!, rows[1]!.copyWith({ status: "completed" })]),
+      input([rows[0]!, rows[1]!.copyWith({ status: "completed", content: "more" })]),
       input([rows[0]!]),
       input([rows[0]!], new Set(["a"])),
+      input([rows[0]!], new Set(["a"])),
+      { ...input([rows[0]!], new Set(["a"])), height: 640 },
     ];
-    for (const build of builds) expect(signatures.signature(build)).toBe(layoutSignature(build));
+    let previous: { full: string; revision: string } | null = null;
+    for (const build of builds) {
+      const current = { full: layoutSignature(build), revision: signatures.signature(build) };
+      if (previous) expect(current.revision === previous.revision).toBe(current.full === previous.full);
+      previous = current;
+    }
   });
 });

@@ -72,17 +72,21 @@ export function shouldUseReversedList(rows: readonly ChatMessage[]): boolean {
   return false;
 }
 
+/** The part of a row's extent that comes from the message itself. */
+function ownExtent(message: ChatMessage): number {
+  const estimate = estimatedVisibleTextLength(message);
+  const lines = estimate === 0 ? 1 : Math.max(1, Math.ceil(estimate / 18));
+  const extent = Math.max(26 * lines, 44) + (message.role === "user" ? 52 : 28);
+  return showsProcessingTiming(message) ? extent + 26 : extent;
+}
+
 export function estimatedMessageExtent(
   message: ChatMessage,
   isFirstUserMessage: boolean,
   showsDivider: boolean,
   frame: FrameScale = identity,
 ): number {
-  const estimate = estimatedVisibleTextLength(message);
-  const lines = estimate === 0 ? 1 : Math.max(1, Math.ceil(estimate / 18));
-  let extent = Math.max(26 * lines, 44);
-  extent += message.role === "user" ? 52 : 28;
-  if (showsProcessingTiming(message)) extent += 26;
+  let extent = ownExtent(message);
   if (isFirstUserMessage) extent += 228;
   if (showsDivider) extent += 24;
   return frame(extent);
@@ -98,17 +102,38 @@ export function listPadding(bottomInset: number, frame: FrameScale = identity): 
   return { top: frame(20), bottom: frame(24) + bottomInset, left: frame(24) };
 }
 
-export function estimatedContentHeight(
-  rows: readonly ChatMessage[],
-  dividerCount: number,
-  firstUserMessageId: string | null,
-  bottomInset: number,
-  frame: FrameScale = identity,
-): number {
-  const padding = listPadding(bottomInset, frame);
-  let height = padding.top + padding.bottom;
-  for (const row of rows) height += estimatedMessageExtent(row, row.id === firstUserMessageId, false, frame);
-  return height + frame(24) * dividerCount;
+/**
+ * The estimated height of the list's content: its padding, every row's extent and the dividers.
+ * Kept across the builds of one list: a row that is the same object at the same place as last
+ * time keeps its extent, so a streamed delta reckons one row, not every row.
+ */
+export class ContentHeightEstimates {
+  private rows: readonly ChatMessage[] = [];
+  private extents: number[] = [];
+
+  estimate(
+    rows: readonly ChatMessage[],
+    dividerCount: number,
+    firstUserMessageId: string | null,
+    bottomInset: number,
+    frame: FrameScale = identity,
+  ): number {
+    const before = this.rows;
+    const extents = this.extents;
+    extents.length = rows.length;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as ChatMessage;
+      if (row !== before[i] || extents[i] === undefined) extents[i] = ownExtent(row);
+    }
+    this.rows = rows;
+    const padding = listPadding(bottomInset, frame);
+    let height = padding.top + padding.bottom;
+    for (let i = 0; i < rows.length; i++) {
+      const first = firstUserMessageId !== null && (rows[i] as ChatMessage).id === firstUserMessageId;
+      height += frame((extents[i] as number) + (first ? 228 : 0));
+    }
+    return height + frame(24) * dividerCount;
+  }
 }
 
 const usableHeight = (height: number) => Number.isFinite(height) && height > 0;
@@ -177,13 +202,13 @@ interface RowParts {
 
 const rowParts = new WeakMap<ChatMessage, RowParts>();
 
-function rowPart(row: ChatMessage, dividerIds: ReadonlySet<string>): string {
+function rowPart(row: ChatMessage, showsDivider: boolean): string {
   let cached = rowParts.get(row);
   if (!cached) {
     cached = rowSignature(row);
     rowParts.set(row, cached);
   }
-  if (dividerIds.has(row.id)) {
+  if (showsDivider) {
     cached.divider ??= `${cached.head}true${cached.tail}`;
     return cached.divider;
   }
@@ -194,42 +219,46 @@ function rowPart(row: ChatMessage, dividerIds: ReadonlySet<string>): string {
 /** Changes only when what decides the layout changes; the overflow is measured once per value. */
 export function layoutSignature(input: LayoutSignatureInput): string {
   const parts = [signatureHead(input)];
-  for (const row of input.rows) parts.push(rowPart(row, input.dividerIds));
+  for (const row of input.rows) parts.push(rowPart(row, input.dividerIds.has(row.id)));
   return parts.join(":");
 }
 
 /**
- * The signature of each build, written anew only when a part of it changed: a streamed delta
- * changes no part, and a long conversation would otherwise write its whole signature per delta.
- * The rows' text is kept apart from the frame's, so a new viewport size joins no rows again.
+ * The signature of each build as a revision that moves on whenever `layoutSignature` would
+ * change. Rows are compared with the last build's by identity first; only a row that is a new
+ * object is written out, with the one it replaces. A list opening writes no row at all: 5,000 row
+ * texts cost more than the rest of its first build.
  */
 export class LayoutSignatures {
   private head = "";
-  private parts: string[] = [];
-  private rowsText = "";
-  private value = "";
+  private rows: readonly ChatMessage[] = [];
+  private dividerIds: ReadonlySet<string> = new Set();
+  private revision = 0;
 
   signature(input: LayoutSignatureInput): string {
     const head = signatureHead(input);
-    let same = input.rows.length === this.parts.length;
-    const parts = same ? this.parts : [];
-    input.rows.forEach((row, index) => {
-      const part = rowPart(row, input.dividerIds);
-      if (same && part === parts[index]) return;
-      if (same) {
-        same = false;
-        parts.length = index;
-      }
-      parts.push(part);
-    });
-    if (!same) {
-      this.parts = parts;
-      this.rowsText = parts.join(":");
-    } else if (head === this.head) {
-      return this.value;
-    }
+    if (head !== this.head || !this.sameRows(input.rows, input.dividerIds)) this.revision++;
     this.head = head;
-    this.value = this.parts.length > 0 ? `${head}:${this.rowsText}` : head;
-    return this.value;
+    this.rows = input.rows;
+    this.dividerIds = input.dividerIds;
+    return `${this.revision}`;
+  }
+
+  private sameRows(rows: readonly ChatMessage[], dividerIds: ReadonlySet<string>): boolean {
+    const before = this.rows;
+    if (rows === before && dividerIds === this.dividerIds) return true;
+    if (rows.length !== before.length) return false;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as ChatMessage;
+      const old = before[i] as ChatMessage;
+      const divider = dividerIds.has(row.id);
+      const oldDivider = this.dividerIds.has(old.id);
+      if (row === old) {
+        if (divider !== oldDivider) return false;
+      } else if (rowPart(row, divider) !== rowPart(old, oldDivider)) {
+        return false;
+      }
+    }
+    return true;
   }
 }

@@ -24,8 +24,8 @@ import { FollowLatestState } from "./follow-latest";
 import { longPressHandlers, type PressPoint } from "./long-press-handlers";
 import type { MessageListController, MessageListRevealTarget } from "./message-list-controller";
 import {
+  ContentHeightEstimates,
   estimatedContentExceedsViewport,
-  estimatedContentHeight,
   estimatedContentHeightBucket,
   estimatedMessageExtent,
   isSourceImportRow,
@@ -146,13 +146,24 @@ export function MessageList(props: MessageListProps) {
   const dividerIds = useMemo(() => timeDividerMessageIds(rows, Date.now() * 1000), [rows]);
   const firstUserMessageId =
     knowledgeItems.length > 0 ? (rows.find((m) => m.role === "user")?.id ?? null) : null;
-  const indexById = useMemo(() => new Map(rows.map((m, i) => [m.id, i])), [rows]);
+  // Made on first use (a kept row, a reveal) and kept while the on-screen order, which stays the
+  // same object while only rows' contents change, is the same.
+  const onScreenOrder = order.current.order;
+  const indexById = useMemo(() => {
+    let map: Map<string, number> | null = null;
+    return (id: string) => {
+      map ??= new Map(onScreenOrder.map((key, i) => [key, i]));
+      return map.get(id);
+    };
+  }, [onScreenOrder]);
 
   // Layout decision: a cheap estimate, confirmed by one measurement per signature.
   const signatures = useRef<LayoutSignatures>(null);
   signatures.current ??= new LayoutSignatures();
-  const candidate = shouldUseReversedList(rows);
-  const estimate = estimatedContentHeight(
+  const candidate = useMemo(() => shouldUseReversedList(rows), [rows]);
+  const estimates = useRef<ContentHeightEstimates>(null);
+  estimates.current ??= new ContentHeightEstimates();
+  const estimate = estimates.current.estimate(
     rows,
     dividerIds.size,
     firstUserMessageId,
@@ -286,7 +297,7 @@ export function MessageList(props: MessageListProps) {
     column: () => columnRef.current,
     rowElement: (id) =>
       scrollRef.current?.querySelector<HTMLElement>(`[data-message-row="${CSS.escape(id)}"]`) ?? null,
-    indexOf: (id) => indexById.get(id) ?? -1,
+    indexOf: (id) => indexById(id) ?? -1,
     estimatedOffset: (index) => {
       const padding = listPadding(bottomInset, appWidth394);
       let top = padding.top;
@@ -386,14 +397,23 @@ export function MessageList(props: MessageListProps) {
     return <AssistantMessage message={message} {...common} onOpenLocation={current.onOpenLocation} />;
   }, []);
 
+  // A reply in progress at the end stays mounted too: while it grows faster than the column
+  // measures it, the column's range can leave it out for a build, and mounting it again draws
+  // (and parses) the whole answer anew.
+  const lastRow = rows[rows.length - 1];
+  const growingIndex =
+    lastRow?.role === "assistant" && (lastRow.status === "streaming" || lastRow.status === "pending")
+      ? rows.length - 1
+      : -1;
   const keepMounted = useMemo(() => {
     const kept: number[] = [];
     for (const id of [props.textSelectionMessageId, highlightedId]) {
-      const index = id ? indexById.get(id) : undefined;
+      const index = id ? indexById(id) : undefined;
       if (index !== undefined && !kept.includes(index)) kept.push(index);
     }
+    if (growingIndex >= 0 && !kept.includes(growingIndex)) kept.push(growingIndex);
     return kept.sort((a, b) => a - b);
-  }, [props.textSelectionMessageId, highlightedId, indexById]);
+  }, [props.textSelectionMessageId, highlightedId, indexById, growingIndex]);
 
   const highlightDuration = disableAnimations ? 0 : highlightFadeMs;
   const renderRow = (index: number): ReactElement => {

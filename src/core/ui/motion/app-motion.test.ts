@@ -55,6 +55,24 @@ describe("reduce-motion source", () => {
     expect(changes).toBe(1);
   });
 
+  it("keeps one media listener for all its followers", () => {
+    const media = fakeMatchMedia(false);
+    const source = new MediaQueryReduceMotionSource(media.matchMedia);
+    const seen: string[] = [];
+    const first = source.subscribe(() => seen.push(`first ${source.current()}`));
+    const second = source.subscribe(() => seen.push(`second ${source.current()}`));
+    expect(media.listeners.size).toBe(1);
+    media.set(true);
+    expect(seen).toEqual(["first true", "second true"]);
+    first();
+    expect(media.listeners.size).toBe(1);
+    second();
+    expect(media.listeners.size).toBe(0);
+    // Unobserved, the query is asked again.
+    media.set(false);
+    expect(source.current()).toBe(false);
+  });
+
   it("says nothing without matchMedia", () => {
     const source = new MediaQueryReduceMotionSource(undefined);
     expect(source.current()).toBeNull();

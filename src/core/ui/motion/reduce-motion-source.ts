@@ -9,24 +9,44 @@ export interface ReduceMotionSource {
 
 const query = "(prefers-reduced-motion: reduce)";
 
-/** The `prefers-reduced-motion` media query; without `matchMedia` the setting is absent. */
+/**
+ * The `prefers-reduced-motion` media query; without `matchMedia` the setting is absent. Every view
+ * that animates reads it on each build, so while anyone follows it one listener keeps its value
+ * and the query is not asked again; unobserved, it is read afresh.
+ */
 export class MediaQueryReduceMotionSource implements ReduceMotionSource {
   private readonly list: MediaQueryList | null;
+  private readonly listeners = new Set<() => void>();
+  private value: boolean | null = null;
 
   constructor(matchMedia: ((query: string) => MediaQueryList) | undefined = globalThis.matchMedia) {
     this.list = typeof matchMedia === "function" ? matchMedia.call(globalThis, query) : null;
   }
 
   current(): boolean | null {
+    if (this.listeners.size > 0) return this.value;
     return this.list ? this.list.matches : null;
   }
 
   subscribe(listener: () => void): () => void {
     const list = this.list;
     if (!list) return () => {};
-    list.addEventListener("change", listener);
-    return () => list.removeEventListener("change", listener);
+    if (this.listeners.size === 0) {
+      this.value = list.matches;
+      list.addEventListener("change", this.changed);
+    }
+    // A function given twice is one subscription, and its unsubscribe ends it.
+    this.listeners.add(listener);
+    return () => {
+      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      list.removeEventListener("change", this.changed);
+    };
   }
+
+  private readonly changed = () => {
+    this.value = this.list ? this.list.matches : null;
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener();
+  };
 }
 
 /** A fixed or hand-set setting, for tests. */
