@@ -19,7 +19,9 @@ import { AppThemeScope } from "./core/widgets/app-theme-scope";
 import { EnvironmentBannerHost } from "./core/widgets/environment-banner-host";
 import { AppLocalizationsScope } from "./l10n/app-localizations-context";
 import { lookupAppLocalizations, resolveDeviceLanguage } from "./l10n/lookup-app-localizations";
-import { createAppRouter, renderAppShell } from "./router";
+import { afterFirstPagePainted } from "./after-first-page-painted";
+import { loadAppRouting, loadedAppRouting } from "./app-routing";
+import { createStartRouter } from "./deferred-app-router";
 import styles from "./app.module.css";
 import {
   buildCorvantaTheme,
@@ -58,7 +60,9 @@ function createController(container: ProviderContainer, given: CorvantaAppProps)
     container,
     launchRoute,
     createRouter: (initialLocation, status) =>
-      createAppRouter(initialLocation, status, { launchRoute, history }),
+      createStartRouter(initialLocation, status, { launchRoute, history }, () =>
+        afterFirstPagePainted(container),
+      ),
     frameScheduler: given.frameScheduler ?? browserFrameScheduler,
     setLogUserId: given.setLogUserId ?? ((id) => void appLogService.setUserId(id)),
     platform: container.read(navigationPlatformProvider),
@@ -85,6 +89,33 @@ function startedController(container: ProviderContainer, given: CorvantaAppProps
  */
 export function startRootView(container: ProviderContainer): void {
   startedController(container, {});
+}
+
+/**
+ * Settles once the router of the started root view shows a page, at once when there is none yet
+ * (the hydration page shows) or it shows one already: only the sign-in page shows before the
+ * route table has loaded, so for any other first page the first render waits for the table.
+ */
+export function firstPageReady(container: ProviderContainer): Promise<void> {
+  const router = startedControllers.get(container)?.state.router;
+  if (!router || router.snapshot.entries.length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      stop();
+      resolve();
+    };
+    const stop = router.subscribe(() => {
+      if (router.snapshot.entries.length > 0) done();
+    });
+    // Also when the router was replaced meanwhile, or the table failed to load (the router reports
+    // that): the first render goes ahead. Taking over follows the load within the same task.
+    loadAppRouting().then(() => setTimeout(done, 0), done);
+  });
+}
+
+/** The main shell's view, from the route table (only its routes have shell pages). */
+function renderAppShell(currentPath: string, navigator: ReactNode): ReactNode {
+  return loadedAppRouting()?.renderAppShell(currentPath, navigator) ?? null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { appContainer } from "./startup";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterFirstPagePainted } from "./after-first-page-painted";
-import { CorvantaApp, startRootView } from "./app";
+import { CorvantaApp, firstPageReady, startRootView } from "./app";
 import { sessionStatusProvider } from "./auth/providers/session-status-provider";
 import { firebaseAppStartup } from "./core/config/firebase-app-startup";
 import { appLogError, appLogService } from "./core/log/app-log";
@@ -62,6 +62,8 @@ async function main(): Promise<void> {
   // Usually read by now (the reads ran alongside the entry's evaluation): a status already known
   // renders its router in the first render, instead of the blank hydration page and a second one.
   await storageReadOrLimit(container);
+  // The sign-in page shows before the route table has loaded; any other first page waits for it.
+  await firstPageReady(container);
   root.render(
     <StrictMode>
       <ProviderScope container={container}>

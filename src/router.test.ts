@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { SessionStatus } from "./auth/models/session-status";
-import type { ObservedRoute, RouteObserver } from "./core/services/navigation/app-router";
+import type { DataRouter, ObservedRoute, RouteObserver } from "./core/services/navigation/app-router";
 import type { CorvantaRouter } from "./core/widgets/app-router-context";
-import { createAppRouter, shareLocale } from "./router";
+import { DeferredDataRouter } from "./deferred-data-router";
+import { appRouterOn, firstPageState } from "./first-page-route";
+import { createAppDataRouter, createAppRouter, shareLocale } from "./router";
 
 const routers: CorvantaRouter[] = [];
 
@@ -261,5 +263,112 @@ describe("page stack", () => {
     router.go("/library");
     expect(router.disposed).toBe(true);
     expect(router.snapshot.entries.map((entry) => entry.route.name)).toEqual(["chat-new"]);
+  });
+});
+
+const ticks = async (count = 20) => {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A deferred router at `start` whose table loads when `release` is called (or fails with `fail`). */
+function deferredAt(start: string, status: SessionStatus) {
+  const observer = new RecordingObserver();
+  const environment = { launchRoute: start, history: "memory" as const, observer };
+  const created: DataRouter[] = [];
+  let release = () => {};
+  let fail = (_error: Error) => {};
+  const gate = () =>
+    new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+    });
+  let opened = gate();
+  const deferred = new DeferredDataRouter(firstPageState(start), async () => {
+    try {
+      await opened;
+    } catch (error) {
+      opened = gate();
+      throw error;
+    }
+    const router = createAppDataRouter(start, status, environment);
+    created.push(router);
+    return router;
+  });
+  const router = appRouterOn(deferred.asDataRouter(), environment);
+  routers.push(router);
+  return { deferred, router, observer, created, release: () => release(), fail: (e: Error) => fail(e) };
+}
+
+const keys = (router: CorvantaRouter) => router.snapshot.entries.map((entry) => entry.key);
+
+describe("a router whose table loads after the first page", () => {
+  it("shows the sign-in page at once, holds a tap back, and after the takeover is the router built directly", async () => {
+    const { deferred, router, observer, release } = deferredAt("/login", "expired");
+    expect(keys(router)).toEqual(["login"]);
+    const firstEntry = router.snapshot.entries[0];
+    const pushed = router.push("/login/email");
+    void deferred.load();
+    await ticks(3);
+    expect(keys(router)).toEqual(["login"]);
+
+    release();
+    await ticks();
+    expect(deferred.loaded).toBe(true);
+    expect(names(router)).toEqual(["login", "login-email"]);
+    // The sign-in page keeps its entry key, so its view stays mounted through the takeover.
+    expect(keys(router)[0]).toBe(firstEntry?.key);
+    router.pop();
+    await pushed;
+    await ticks();
+
+    const direct = new RecordingObserver();
+    const built = createAppRouter(null, "expired", {
+      launchRoute: "/login",
+      history: "memory",
+      observer: direct,
+    });
+    routers.push(built);
+    await ticks();
+    const directPush = built.push("/login/email");
+    await ticks();
+    built.pop();
+    await directPush;
+    await ticks();
+    expect(observer.calls).toEqual(direct.calls);
+    expect(keys(router)).toEqual(keys(built));
+  });
+
+  it("shows no page for any other start until the table has loaded", async () => {
+    const { deferred, router, release } = deferredAt("/legal/terms", "expired");
+    expect(router.snapshot.entries).toEqual([]);
+    void deferred.load();
+    release();
+    await ticks();
+    expect(names(router)).toEqual(["legal-terms"]);
+  });
+
+  it("disposes a table that loads after the router was disposed, and navigates nowhere", async () => {
+    const { deferred, router, created, release } = deferredAt("/login", "expired");
+    const navigated = router.push("/login/email");
+    router.dispose();
+    release();
+    await ticks();
+    await navigated;
+    expect(created).toHaveLength(1);
+    expect(created[0]?.state.location.pathname).toBe("/login");
+    expect(deferred.state.location.pathname).toBe("/login");
+  });
+
+  it("tries the load again after it failed", async () => {
+    const { deferred, router, fail, release } = deferredAt("/login", "expired");
+    const first = deferred.load();
+    fail(new Error("chunk failed"));
+    await expect(first).rejects.toThrow("chunk failed");
+    const pushed = router.push("/login/email");
+    release();
+    await ticks();
+    expect(names(router)).toEqual(["login", "login-email"]);
+    router.pop();
+    await pushed;
   });
 });

@@ -7,14 +7,12 @@ import {
   replace,
 } from "react-router";
 import type { SessionStatus } from "./auth/models/session-status";
-import { LoginPage } from "./auth/screens/login-page";
-import { appLogRouteObserver } from "./core/log/app-log-route-observer";
-import { resolveStartLocation, splitLocation } from "./core/services/navigation/app-location";
 import { appRedirect } from "./core/services/navigation/app-redirect";
-import { AppRouter, type RouteObserver } from "./core/services/navigation/app-router";
+import type { DataRouter } from "./core/services/navigation/app-router";
 import type { AppPageEntry, AppPageRoute } from "./core/widgets/app-page-route";
 import type { CorvantaRouter } from "./core/widgets/app-router-context";
 import { RouteNotFoundPage } from "./core/widgets/route-not-found-page";
+import { type AppRouterEnvironment, appRouterOn, appRouterStart, loginPageRoute } from "./first-page-route";
 
 // Pages other than the sign-in page load on demand, so the first bundle stays small. The page is
 // picked from its module by a function, so its props come from the export's own type.
@@ -184,16 +182,12 @@ export function appRoutes(status: SessionStatus): RouteObject[] {
       shouldRevalidate: () => true,
       children: [
         { id: "root", path: "/" },
-        route(
-          page("login", "LoginPage", () => <LoginPage />),
-          "/login",
-          [
-            route(
-              page("login-email", "EmailOtpPage", () => <EmailOtpPage />),
-              "email",
-            ),
-          ],
-        ),
+        route(loginPageRoute, "/login", [
+          route(
+            page("login-email", "EmailOtpPage", () => <EmailOtpPage />),
+            "email",
+          ),
+        ]),
         route(
           page("legal-terms", "LegalDocumentPage", () => <LegalDocumentPage document="terms" />),
           "/legal/terms",
@@ -338,31 +332,24 @@ async function launchPublicShareAppLazily(uri: URL): Promise<boolean> {
   return launchPublicShareApp(uri);
 }
 
-function isAppPageRoute(handle: unknown): handle is AppPageRoute {
-  return (
-    typeof handle === "object" && handle !== null && typeof (handle as AppPageRoute).render === "function"
-  );
-}
+export type { AppRouterEnvironment };
 
-export interface AppRouterEnvironment {
-  /** The platform's launch route, read once at start-up. */
-  readonly launchRoute: string;
-  /** "browser": the address bar and the browser's history; "memory": in-app history (device, tests). */
-  readonly history: "browser" | "memory";
-  readonly window?: Window;
-  readonly observer?: RouteObserver;
-}
-
-/** The start location after the redirect, which would otherwise run as the first navigation. */
-function redirectedStart(location: string, status: SessionStatus): string {
-  let current = location;
-  // The table needs at most two steps ("/" to "/chat/new" or "/login"); the bound guards a cycle.
-  for (let step = 0; step < 4; step++) {
-    const target = appRedirect(splitLocation(current).pathname, status);
-    if (target === null) break;
-    current = target;
+/**
+ * The URL router for one status, at a start the redirect has been applied to already, so it needs
+ * no first navigation and shows its first page at once. A browser history starts where the address
+ * bar is: the caller has put `start` there.
+ */
+export function createAppDataRouter(
+  start: string,
+  status: SessionStatus,
+  environment: AppRouterEnvironment,
+): DataRouter {
+  const routes = appRoutes(status);
+  const hydrationData = { loaderData: { app: null } };
+  if (environment.history === "browser") {
+    return createBrowserRouter(routes, { window: environment.window ?? window, hydrationData });
   }
-  return current;
+  return createMemoryRouter(routes, { initialEntries: [start], hydrationData });
 }
 
 /**
@@ -374,22 +361,10 @@ export function createAppRouter(
   status: SessionStatus,
   environment: AppRouterEnvironment,
 ): CorvantaRouter {
-  const start = redirectedStart(resolveStartLocation(environment.launchRoute, initialLocation), status);
-  const routes = appRoutes(status);
-  // The redirect has been applied to the start already, so the router needs no first navigation and
-  // shows its first page at once.
-  const hydrationData = { loaderData: { app: null } };
-  let dataRouter;
+  const start = appRouterStart(initialLocation, status, environment);
   if (environment.history === "browser") {
-    const win = environment.window ?? window;
     // A later router starts at the launch route again, not where the address bar is now.
-    win.history.replaceState(null, "", start);
-    dataRouter = createBrowserRouter(routes, { window: win, hydrationData });
-  } else {
-    dataRouter = createMemoryRouter(routes, { initialEntries: [start], hydrationData });
+    (environment.window ?? window).history.replaceState(null, "", start);
   }
-  return new AppRouter<AppPageRoute>(dataRouter, {
-    pageRouteOf: (matched) => (isAppPageRoute(matched.handle) ? matched.handle : null),
-    observer: environment.observer ?? appLogRouteObserver,
-  });
+  return appRouterOn(createAppDataRouter(start, status, environment), environment);
 }
