@@ -152,9 +152,73 @@ function textAlign(token: Token): CSSProperties | undefined {
   return match ? { textAlign: match[1] as CSSProperties["textAlign"] } : undefined;
 }
 
+/** Whether two tokens draw the same: every field the drawing reads, inline children included. */
+function sameToken(a: Token, b: Token): boolean {
+  if (a === b) return true;
+  if (
+    a.type !== b.type ||
+    a.tag !== b.tag ||
+    a.nesting !== b.nesting ||
+    a.hidden !== b.hidden ||
+    a.content !== b.content ||
+    a.info !== b.info ||
+    !sameAttributes(a.attrs, b.attrs)
+  ) {
+    return false;
+  }
+  const ac = a.children ?? [];
+  const bc = b.children ?? [];
+  return ac.length === bc.length && ac.every((child, index) => sameToken(child, bc[index] as Token));
+}
+
+function sameAttributes(a: Token["attrs"], b: Token["attrs"]): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  return a.every((pair, index) => {
+    const other = b[index] as [string, string];
+    return pair[0] === other[0] && pair[1] === other[1];
+  });
+}
+
+function sameNode(a: Node, b: Node): boolean {
+  return (
+    a === b ||
+    (sameToken(a.token, b.token) &&
+      a.children.length === b.children.length &&
+      a.children.every((child, index) => sameNode(child, b.children[index] as Node)))
+  );
+}
+
+/**
+ * A block inside a block (a list item, a table row, a quoted paragraph), drawn again only when its
+ * tokens draw differently: the open block of a growing answer is parsed anew on every update,
+ * while most of what it holds stays as it was.
+ */
+const MarkdownNodeView = memo(
+  function MarkdownNodeView(props: { node: Node; options: RenderOptions }) {
+    return renderNode(props.node, 0, props.options);
+  },
+  (a, b) =>
+    a.options.onOpenLink === b.options.onOpenLink &&
+    a.options.renderImage === b.options.renderImage &&
+    a.options.softBreaksAsBreaks === b.options.softBreaksAsBreaks &&
+    sameNode(a.node, b.node),
+);
+
+// Cells and row groups change along with their rows; comparing them again would only cost.
+const unmemoisedBlocks = new Set(["thead_open", "tbody_open", "th_open", "td_open"]);
+
+function renderChild(node: Node, key: number, options: RenderOptions): ReactNode {
+  const { token } = node;
+  if (!token.block || token.type === "inline" || unmemoisedBlocks.has(token.type)) {
+    return renderNode(node, key, options);
+  }
+  return <MarkdownNodeView key={key} node={node} options={options} />;
+}
+
 function renderNode(node: Node, key: number, options: RenderOptions): ReactNode {
   const { token } = node;
-  const children = () => node.children.map((child, index) => renderNode(child, index, options));
+  const children = () => node.children.map((child, index) => renderChild(child, index, options));
   switch (token.type) {
     case "inline":
       return <Inline key={key} tokens={token.children ?? []} options={options} />;

@@ -72,6 +72,51 @@ describe("streaming Markdown", () => {
     }
   });
 
+  // Pictures count the drawings of what holds them: a part that did not change is not drawn again.
+  it.each([
+    [
+      "list items",
+      "- ![a](https://h/a.png) one\n- ![b](https://h/b.png) two\n",
+      "- three\n- four and more",
+      1,
+    ],
+    [
+      "table rows",
+      "| x | y |\n|---|---|\n| ![a](https://h/a.png) | 1 |\n| ![b](https://h/b.png) | 2 |\n",
+      "| 3 | 4 |\n| 5 | six |",
+      1,
+    ],
+    ["quoted blocks", "> ![a](https://h/a.png)\n>\n> ![b](https://h/b.png)\n>\n", "> more\n> text", 1],
+    // A blank line makes the list loose: every item's paragraphs change, so all are drawn again.
+    ["a list turning loose", "- ![a](https://h/a.png)\n- ![b](https://h/b.png)\n", "\n- three", 2],
+  ])("%s: what did not change in the open block is not drawn again", (_, start, rest, drawings) => {
+    const drawn = new Map<string, number>();
+    const renderImage = (src: string) => {
+      drawn.set(src, (drawn.get(src) ?? 0) + 1);
+      return <img src={src} alt="" />;
+    };
+    const parser = new StreamingMarkdownParser();
+    const draw = (source: string) => (
+      <MarkdownBlocks parsed={parser.update(source)} onOpenLink={null} renderImage={renderImage} />
+    );
+    const view = render(draw(start));
+    for (let i = 1; i <= rest.length; i++) {
+      const source = start + rest.slice(0, i);
+      act(() => view.rerender(draw(source)));
+      const once = render(
+        <MarkdownBlocks
+          parsed={parseMarkdownBlocks(source)}
+          onOpenLink={null}
+          renderImage={() => <img alt="" />}
+        />,
+      );
+      expect(view.container.innerHTML.replace(/ src="[^"]*"/g, "")).toBe(once.container.innerHTML);
+      once.unmount();
+    }
+    expect(parser.update(start + rest).blocks).toHaveLength(1);
+    expect([drawn.get("https://h/a.png"), drawn.get("https://h/b.png")]).toEqual([drawings, drawings]);
+  });
+
   it("starts over when the text is replaced rather than extended", () => {
     const parser = new StreamingMarkdownParser();
     parser.update("one\n\ntwo\n\nthree");
