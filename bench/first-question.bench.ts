@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, bench, describe } from "vitest";
-import { buildAndServeApp } from "../e2e/support/app-server";
+import { buildAndServeApp, localAppEnvironment } from "../e2e/support/app-server";
 import { launchChromium } from "../e2e/support/chromium";
 import {
   splitIntoDeltas,
@@ -24,12 +24,7 @@ const answer = streamingAnswerFixture();
 const standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
 const answering = answerQuestions(standIn, { paceMs: 2 });
 // React's production build, as the app ships (its development build times every component).
-const served = await inProductionMode(() =>
-  buildAndServeApp({
-    VITE_CORVANTA_ENV: "local",
-    VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-  }),
-);
+const served = await inProductionMode(() => buildAndServeApp(localAppEnvironment(standIn)));
 const browser = await launchChromium();
 const context = await browser.newContext({ locale: "en-US", viewport: { width: 390, height: 844 } });
 const page: Page = await context.newPage();

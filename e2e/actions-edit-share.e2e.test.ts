@@ -8,6 +8,7 @@ import {
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import type { JsonObject } from "../src/core/utils/json-reader";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "640217";
@@ -37,10 +38,7 @@ afterAll(async () => {
   await standIn?.service.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const closers: (() => Promise<void>)[] = [];

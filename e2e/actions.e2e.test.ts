@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { serveSeededArtifacts, type StandInArtifacts } from "../test-support/routes/artifact-routes";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "531902";
@@ -18,11 +19,11 @@ afterAll(async () => {
   await standIn?.service.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-  VITE_CORVANTA_MAPS_HOST: mapsHost,
-}));
+const served = useAppInBrowser(() =>
+  localAppEnvironment(standIn, {
+    VITE_CORVANTA_MAPS_HOST: mapsHost,
+  }),
+);
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];

@@ -8,6 +8,7 @@ import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/q
 import { makeTestPdf } from "../test-support/test-pdf";
 import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "402915";
@@ -41,10 +42,7 @@ afterAll(async () => {
   await standIn?.service.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];

@@ -1,8 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInWithEmail } from "./support/email-sign-in";
 
 // Started first: the build bakes the stand-in's host in as the `local` API host.
@@ -12,16 +17,9 @@ beforeAll(async () => {
   standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
   answering = answerQuestions(standIn, { paceMs: 60 });
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
-});
+afterAll(() => closeAnsweringStandIn(standIn, answering));
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // The app is drawn for phones: a desktop window scales every design length up.
 const phone = { width: 390, height: 844 };

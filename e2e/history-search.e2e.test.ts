@@ -3,8 +3,13 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { seedHistoryLibrary, seedHistoryThreads, slashThreadId } from "../test-support/routes/history-seed";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864232";
@@ -16,16 +21,9 @@ beforeAll(async () => {
   answering = answerQuestions(standIn);
   standIn.service.use(libraryRoutes(library));
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
-});
+afterAll(() => closeAnsweringStandIn(standIn, answering));
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];

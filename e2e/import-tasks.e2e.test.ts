@@ -10,6 +10,7 @@ import { sourceImportRoutes, StandInSourceImports } from "../test-support/routes
 import { serveImportTasksPage } from "./pages/import-tasks/import-tasks-page";
 import type { ImportTasksTestApi, ImportTasksTestWindow } from "./pages/import-tasks/import-tasks-test-api";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { pageTestApiCaller } from "./support/page-test-api";
 import type { ServedBuild } from "./support/served-build";
 
@@ -28,10 +29,7 @@ afterAll(async () => {
   await standIn?.service.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];

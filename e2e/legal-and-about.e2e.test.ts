@@ -9,6 +9,7 @@ import {
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { startTlsServer, type TlsServer } from "../test-support/tls-server";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 
 const terms = makeDocx(
   wordDocumentXml(
@@ -50,13 +51,13 @@ afterAll(async () => {
   await tls?.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-  VITE_CORVANTA_LEGAL_HOST: tls.host,
-  VITE_CORVANTA_APP_VERSION: "2.0.0",
-  VITE_CORVANTA_BUILD_NUMBER: "57",
-}));
+const served = useAppInBrowser(() =>
+  localAppEnvironment(standIn, {
+    VITE_CORVANTA_LEGAL_HOST: tls.host,
+    VITE_CORVANTA_APP_VERSION: "2.0.0",
+    VITE_CORVANTA_BUILD_NUMBER: "57",
+  }),
+);
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -4,6 +4,7 @@ import { type PictureServer, startPictureServer } from "../test-support/picture-
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864200";
@@ -21,10 +22,7 @@ afterAll(async () => {
   await pictures?.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];

@@ -2,12 +2,17 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import {
   sourceConversationRoutes,
   StandInSourceConversations,
 } from "../test-support/routes/source-conversation-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864229";
@@ -31,15 +36,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   sources?.dispose();
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
+  await closeAnsweringStandIn(standIn, answering);
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const phone = { width: 390, height: 844 };
 const contexts: BrowserContext[] = [];

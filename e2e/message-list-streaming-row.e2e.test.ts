@@ -4,8 +4,13 @@ import {
   streamingAnswerFixture,
 } from "../src/core/ui/markdown/testing/streaming-answer-fixture";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInWithEmail } from "./support/email-sign-in";
 
 // Started first: the build bakes the stand-in's host in as the `local` API host.
@@ -15,16 +20,9 @@ beforeAll(async () => {
   standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
   answering = answerQuestions(standIn, { paceMs: 2 });
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
-});
+afterAll(() => closeAnsweringStandIn(standIn, answering));
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // A reply that grows faster than the list measures it once left the list's range for a build, so
 // it was mounted again every few publishes and its whole answer parsed and drawn anew.

@@ -5,8 +5,13 @@ import {
   conversationShareRoutes,
   StandInConversationShares,
 } from "../test-support/routes/conversation-share-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864239";
@@ -19,16 +24,9 @@ beforeAll(async () => {
   shares = new StandInConversationShares(answering.conversations);
   standIn.service.use(conversationShareRoutes(shares, { tokens: standIn.accounts.tokens }));
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
-});
+afterAll(() => closeAnsweringStandIn(standIn, answering));
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 
 // Started first: the build bakes the stand-in's host in as the `local` API host, and the relay of
 // the served build takes the same host as its target.
@@ -13,10 +14,7 @@ afterAll(async () => {
   await standIn?.service.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 it("the signed-in app opens its realtime channel through the served build's relay", async () => {
   const context = await served.browser.newContext({ locale: "en-US" });

@@ -4,6 +4,7 @@ import { accountRouteControls } from "../test-support/routes/account-routes";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { type SignInLanguage, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864200";
@@ -15,10 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.service.close());
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -2,9 +2,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { mediaRoutes, StandInMedia } from "../test-support/routes/media-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { makeTestPng } from "../test-support/test-png";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { CdpFinger } from "./support/cdp-finger";
 import { signInWithEmail } from "./support/email-sign-in";
 
@@ -17,16 +22,9 @@ beforeAll(async () => {
   answering = answerQuestions(standIn);
   standIn.service.use(mediaRoutes(media, { tokens: standIn.accounts.tokens }));
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
-});
+afterAll(() => closeAnsweringStandIn(standIn, answering));
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-}));
+const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {

@@ -2,11 +2,16 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
+import {
+  type AnsweringStandIn,
+  answerQuestions,
+  closeAnsweringStandIn,
+} from "../test-support/routes/query-routes";
 import { stockStructuredAnswerLibrary } from "../test-support/routes/structured-answer-scripts";
 import { makeTestPng } from "../test-support/test-png";
 import { startTlsServer, type TlsServer } from "../test-support/tls-server";
 import { useAppInBrowser } from "./support/app-in-browser";
+import { localAppEnvironment } from "./support/app-server";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864228";
@@ -38,17 +43,15 @@ beforeAll(async () => {
   answering.queries.shapes.httpImageUrl = `http://127.0.0.1:1/answer-unit.png`;
 });
 afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await standIn?.service.close();
+  await closeAnsweringStandIn(standIn, answering);
   await tls?.close();
 });
 
-const served = useAppInBrowser(() => ({
-  VITE_CORVANTA_ENV: "local",
-  VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
-  VITE_CORVANTA_MAPS_HOST: tls.host,
-}));
+const served = useAppInBrowser(() =>
+  localAppEnvironment(standIn, {
+    VITE_CORVANTA_MAPS_HOST: tls.host,
+  }),
+);
 
 const phone = { width: 390, height: 844 };
 const contexts: BrowserContext[] = [];

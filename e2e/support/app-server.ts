@@ -19,3 +19,15 @@ export async function buildAndServeApp(env: Readonly<Record<string, string>>): P
     }
   }
 }
+
+/** A build's settings for the `local` environment, whose API host is the stand-in on 127.0.0.1. */
+export function localAppEnvironment(
+  standIn: { readonly service: { readonly origin: string } },
+  more: Readonly<Record<string, string>> = {},
+): Record<string, string> {
+  return {
+    VITE_CORVANTA_ENV: "local",
+    VITE_CORVANTA_LOCAL_API_HOST: new URL(standIn.service.origin).host,
+    ...more,
+  };
+}

@@ -144,3 +144,13 @@ export function answerQuestions(standIn: AuthStandIn, options: { paceMs?: number
     .use(topicSuggestionRoutes(topics, { tokens }));
   return { conversations, queries, answerer, topics };
 }
+
+/** Stops the answering, drops the realtime sockets and closes the stand-in of one test file. */
+export async function closeAnsweringStandIn(
+  standIn: AuthStandIn | undefined,
+  answering: AnsweringStandIn | undefined,
+): Promise<void> {
+  answering?.answerer.dispose();
+  standIn?.realtime.dropAll();
+  await standIn?.service.close();
+}
