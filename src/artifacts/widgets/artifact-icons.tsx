@@ -1,22 +1,8 @@
+import { lineGlyph } from "../../core/ui/components/line-glyph";
+
 /** The small glyphs of the action screens, drawn in the current text colour. */
 export function Glyph(props: { size?: number; children: React.ReactNode }) {
-  const size = props.size ?? 18;
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {props.children}
-    </svg>
-  );
+  return lineGlyph(props.size ?? 18, props.children, { strokeWidth: 2 });
 }
 
 export const ChevronRightGlyph = () => (

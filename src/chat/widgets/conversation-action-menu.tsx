@@ -11,28 +11,14 @@ import styles from "./conversation-action-menu.module.css";
 import { placeConversationActionMenu } from "./conversation-action-menu-placement";
 import type { PressPoint } from "./long-press-handlers";
 import { MessageIcons } from "./message-icons";
+import { lineGlyph } from "../../core/ui/components/line-glyph";
 
 /** What the row menu offers, in its order. */
 export type ConversationAction = "rename" | "delete";
 export const ConversationAction = { values: ["rename", "delete"] as const } as const;
 
-function renameIcon(size: number): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M4 20h4L19 9l-4-4L4 16v4ZM13.5 6.5l4 4" />
-    </svg>
-  );
-}
+const renameIcon = (size: number): ReactNode =>
+  lineGlyph(size, <path d="M4 20h4L19 9l-4-4L4 16v4ZM13.5 6.5l4 4" />);
 
 function ConversationActionMenuSurface(props: { point: PressPoint; threadId: string }) {
   const texts = useTextArea(historyTexts);

@@ -9,26 +9,11 @@ import {
   conversationDetailMenuEntries,
 } from "./conversation-detail-menu-entries";
 import { MessageIcons } from "./message-icons";
+import { lineGlyph } from "../../core/ui/components/line-glyph";
 
 export { ConversationDetailMenuAction } from "./conversation-detail-menu-entries";
 
-function glyph(size: number, path: string): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
+const glyph = (size: number, path: string): ReactNode => lineGlyph(size, <path d={path} />);
 
 const icons: Record<ConversationDetailMenuAction, (size: number) => ReactNode> = {
   newChat: (size) => glyph(size, "M12 5v14M5 12h14"),

@@ -1,23 +1,8 @@
 import type { ReactNode } from "react";
+import { lineGlyph } from "../../core/ui/components/line-glyph";
 
 /** The message views' glyphs; they paint with `currentColor`. */
-function glyph(size: number, children: ReactNode, fill = false) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={fill ? "currentColor" : "none"}
-      stroke={fill ? "none" : "currentColor"}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+const glyph = (size: number, children: ReactNode, fill = false) => lineGlyph(size, children, { fill });
 
 export const MessageIcons = {
   copy: (size: number) =>

@@ -1,22 +1,9 @@
 import type { ReactNode } from "react";
+import { lineGlyph } from "../../core/ui/components/line-glyph";
 
 /** Line icons of the account screen, drawn in the current text colour. */
 function LineIcon(props: { size: number; children: ReactNode }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {props.children}
-    </svg>
-  );
+  return lineGlyph(props.size, props.children);
 }
 
 export function PersonIcon(props: { size: number }) {

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { lineGlyph } from "../components/line-glyph";
 
 // The viewers' glyphs on a 24-unit grid, drawn in the current colour.
 
@@ -7,22 +8,7 @@ interface GlyphProps {
 }
 
 function Glyph(props: GlyphProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {props.children}
-    </svg>
-  );
+  return lineGlyph(props.size, props.children);
 }
 
 export function ViewerCloseIcon(props: GlyphProps) {
