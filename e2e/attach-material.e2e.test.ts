@@ -79,6 +79,11 @@ async function newUser(locale: "en-US" | "zh-CN" = "en-US", rootFontSize: number
 // The sheet's drag band lies over its bar and passes taps on to what is under it.
 const tap = { force: true } as const;
 
+/** A forced tap lands where the element stands now: wait until the sheets have stopped moving. */
+async function untilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
 /** Opens the menu once the previous one has faded out. */
 async function openMenu(page: Page) {
   await page.getByTestId("add-material-menu-route").waitFor({ state: "detached" });
@@ -139,6 +144,7 @@ it("a new user attaches photos, a file and saves, asks, and reads the saves over
   await expect.poll(() => sheet.getByTestId("library-item-unit-1").count()).toBe(0);
   await sheet.getByTestId("library-item-unit-3").click();
   await sheet.getByTestId("library-item-unit-6").click();
+  await untilSettled(page);
   await sheet.getByRole("button", { name: "Add (2)" }).click(tap);
   await sheet.waitFor({ state: "detached" });
   const card = page.getByTestId("selected-knowledge-composer-card");
@@ -150,6 +156,7 @@ it("a new user attaches photos, a file and saves, asks, and reads the saves over
   await selected.getByText("Selected saves").waitFor();
   await selected.getByRole("button", { name: "Remove Green tea house 6" }).click();
   await card.getByText("1 save selected").waitFor();
+  await untilSettled(page);
   await selected.getByTestId("selected-knowledge-close").click(tap);
   await selected.waitFor({ state: "detached" });
 
@@ -171,6 +178,7 @@ it("a new user attaches photos, a file and saves, asks, and reads the saves over
   await readOnly.getByTestId("selected-knowledge-item-unit-3").waitFor();
   expect(await readOnly.getByRole("button", { name: /^Remove / }).count()).toBe(0);
   expect(await readOnly.getByTestId("selected-knowledge-add").count()).toBe(0);
+  await untilSettled(page);
   await readOnly.getByTestId("selected-knowledge-close").click(tap);
   await readOnly.waitFor({ state: "detached" });
 
