@@ -4,10 +4,17 @@ import { join } from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { AppLogLine } from "../src/core/log/app-log-line";
 import { FileAppLogBuffer } from "../src/core/log/file-app-log-buffer";
-import { maskSensitiveLogText } from "../src/core/log/mask-sensitive-log-text";
-import { splitLogContent } from "../src/core/log/split-log-content";
 import { NodeLogFileStore } from "../src/core/platform/log-file-store/log-file-store-node";
 import { systemClock } from "../src/core/utils/clock";
+import { loadBuiltModules } from "./support/built-modules";
+
+// The text rules are measured as the app ships them, bundled: see `loadBuiltModules`.
+const built = await loadBuiltModules<{
+  mask: typeof import("../src/core/log/mask-sensitive-log-text");
+  split: typeof import("../src/core/log/split-log-content");
+}>({ mask: "src/core/log/mask-sensitive-log-text.ts", split: "src/core/log/split-log-content.ts" });
+const { maskSensitiveLogText } = built.modules.mask;
+const { splitLogContent } = built.modules.split;
 
 const size = 1_000_000;
 
@@ -107,9 +114,10 @@ describe("log text (target: under 40 ms each)", () => {
 });
 
 const dirs: string[] = [];
-afterAll(() => {
+afterAll(async () => {
   reportMasking();
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  await built.dispose();
 });
 
 describe("log buffer", () => {

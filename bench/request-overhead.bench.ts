@@ -2,13 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import axios from "axios";
 import { afterAll, bench, describe } from "vitest";
-import { AuthTokens } from "../src/auth/models/auth-tokens";
-import { SessionManager } from "../src/auth/services/session-manager";
-import { ApiClient } from "../src/core/network/api-client";
-import { NetworkLogInterceptor } from "../src/core/network/network-log-interceptor";
-import { MemorySecureStorage } from "../src/core/platform/secure-storage/secure-storage-memory";
-import { TokenStorage } from "../src/core/storage/token-storage";
-import { Instant } from "../src/core/utils/instant";
+import { loadBuiltModules } from "./support/built-modules";
 import { median } from "./support/median";
 
 // `ApiClient` with its interceptors against bare axios, on loopback: every round sends the same
@@ -19,6 +13,36 @@ const sequentialCount = 2_000;
 const concurrency = 100;
 const waves = 20;
 const target = 1.3;
+
+// The pipeline is measured as the app ships it, bundled (see `loadBuiltModules`); axios is the
+// package itself, for the pipeline and the bare client alike.
+const built = await loadBuiltModules<{
+  tokens: typeof import("../src/auth/models/auth-tokens");
+  session: typeof import("../src/auth/services/session-manager");
+  api: typeof import("../src/core/network/api-client");
+  log: typeof import("../src/core/network/network-log-interceptor");
+  storage: typeof import("../src/core/platform/secure-storage/secure-storage-memory");
+  tokenStorage: typeof import("../src/core/storage/token-storage");
+  instant: typeof import("../src/core/utils/instant");
+}>(
+  {
+    tokens: "src/auth/models/auth-tokens.ts",
+    session: "src/auth/services/session-manager.ts",
+    api: "src/core/network/api-client.ts",
+    log: "src/core/network/network-log-interceptor.ts",
+    storage: "src/core/platform/secure-storage/secure-storage-memory.ts",
+    tokenStorage: "src/core/storage/token-storage.ts",
+    instant: "src/core/utils/instant.ts",
+  },
+  ["axios"],
+);
+const { AuthTokens } = built.modules.tokens;
+const { SessionManager } = built.modules.session;
+const { ApiClient } = built.modules.api;
+const { NetworkLogInterceptor } = built.modules.log;
+const { MemorySecureStorage } = built.modules.storage;
+const { TokenStorage } = built.modules.tokenStorage;
+const { Instant } = built.modules.instant;
 
 const body = JSON.stringify({
   code: 0,
@@ -129,6 +153,7 @@ afterAll(async () => {
   const closed = new Promise((resolve) => server.close(resolve));
   server.closeAllConnections();
   await closed;
+  await built.dispose();
 });
 
 describe("request overhead", () => {
