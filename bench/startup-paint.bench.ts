@@ -16,7 +16,8 @@ import { inProductionMode } from "./support/in-production-mode";
 // round, so a machine that slows down for a while moves both sides of it. Every load uses a fresh
 // browser context, so nothing comes from the cache.
 const cpuSlowdown = 4;
-const rounds = 15;
+// One load varies by about ±100 ms at this slowdown, so the median needs this many rounds to settle.
+const rounds = 30;
 const readyText = "Save anything. Build everything.";
 const targets = { paintRatio: 1.4, aimedPaintRatio: 1.3, scriptKiB: 130 };
 /** After the page is on screen, how long the load waits for the scripts that start-up loads later. */
