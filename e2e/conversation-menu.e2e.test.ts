@@ -1,32 +1,21 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterEach, expect, it } from "vitest";
 import {
   conversationShareRoutes,
   StandInConversationShares,
 } from "../test-support/routes/conversation-share-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864241";
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 let shares: StandInConversationShares;
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn);
-  shares = new StandInConversationShares(answering.conversations);
-  standIn.service.use(conversationShareRoutes(shares, { tokens: standIn.accounts.tokens }));
+const served = useAnsweringApp({
+  emailCode: CODE,
+  setUp: (standIn, answering) => {
+    shares = new StandInConversationShares(answering.conversations);
+    standIn.service.use(conversationShareRoutes(shares, { tokens: standIn.accounts.tokens }));
+  },
 });
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -146,7 +135,7 @@ it("renames, finds, shares, and deletes conversations from their menus", async (
   await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
   await page.getByText("Conversation deleted.").first().waitFor();
   await recent.waitFor({ state: "detached" });
-  expect(answering.conversations.threads.has(first)).toBe(false);
+  expect(served.answering.conversations.threads.has(first)).toBe(false);
   await page.getByTestId(`recent-thread-${second}`).click();
   await page.getByTestId("sidebar-scrim").waitFor({ state: "detached" });
 
@@ -154,5 +143,5 @@ it("renames, finds, shares, and deletes conversations from their menus", async (
   await menu(page, "Delete from conversation list");
   await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
   await page.waitForURL((url) => url.pathname === "/chat/new");
-  expect(answering.conversations.threads.has(second)).toBe(false);
+  expect(served.answering.conversations.threads.has(second)).toBe(false);
 });

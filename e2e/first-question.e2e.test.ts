@@ -1,25 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { expect, it } from "vitest";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInWithEmail } from "./support/email-sign-in";
 
-// Started first: the build bakes the stand-in's host in as the `local` API host.
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
-  answering = answerQuestions(standIn, { paceMs: 60 });
-});
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
+const served = useAnsweringApp({ emailCode: "864213", paceMs: 60 });
 
 // The app is drawn for phones: a desktop window scales every design length up.
 const phone = { width: 390, height: 844 };
@@ -52,7 +36,7 @@ it("a new user asks a first question and reads the streamed answer with its sour
   await page.getByTestId("sidebar-scrim").waitFor({ state: "detached" });
 
   // The first piece is held: the question waits on the new chat, then moves to its conversation.
-  const held = answering.answerer.holdFirstDelta();
+  const held = served.answering.answerer.holdFirstDelta();
   await page.getByTestId("composer-input").fill("Where should I walk this weekend?");
   await page.getByTestId("composer-submit").click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toMatch(/^\/chat\/thread-\d+$/);
@@ -61,7 +45,7 @@ it("a new user asks a first question and reads the streamed answer with its sour
   held.release();
   await page.getByText("Both sources agree on the route.").waitFor({ timeout: 15_000 });
   await page.getByText("2 sources").waitFor();
-  expect(answering.queries.received).toHaveLength(1);
+  expect(served.answering.queries.received).toHaveLength(1);
 
   // The composer's estimated height, which the list keeps clear of before measuring, is never
   // above the drawn one (too high leaves a gap under the last message), and within a line of it.
@@ -75,13 +59,14 @@ it("a new user asks a first question and reads the streamed answer with its sour
   }
 
   // A follow-up, stopped while it is held.
-  const followUp = answering.answerer.holdFirstDelta();
+  const followUp = served.answering.answerer.holdFirstDelta();
   await page.getByTestId("composer-input").fill("And in the evening?");
   await page.getByTestId("composer-submit").click();
   await page.getByRole("button", { name: "Stop generating" }).click();
   await expect
     .poll(
-      () => answering.conversations.writes.filter((w) => w.route === "POST /queries/:runId/cancel").length,
+      () =>
+        served.answering.conversations.writes.filter((w) => w.route === "POST /queries/:runId/cancel").length,
     )
     .toBe(1);
   followUp.release();
@@ -112,7 +97,7 @@ it("a question the service refuses shows the network error on the new chat", asy
   const context = await served.browser.newContext({ locale: "en-US", viewport: phone });
   const page = await context.newPage();
   await signIn(page, "refused@example.test");
-  answering.answerer.nextMode = "unavailable";
+  served.answering.answerer.nextMode = "unavailable";
   await page.getByTestId("composer-input").fill("Is anyone there?");
   await page.getByTestId("composer-submit").click();
   await page.getByText("Network error. Please try again.").waitFor({ timeout: 15_000 });
@@ -131,17 +116,17 @@ it("a question asked offline fails with its note, and back online is replayed wi
   });
   // Opened online: the offline emulation blocks 127.0.0.1 too.
   await signIn(page, "offline@example.test");
-  const before = answering.queries.received.length;
+  const before = served.answering.queries.received.length;
   await context.setOffline(true);
   await page.getByTestId("composer-input").fill("Asked on the train");
   await page.getByTestId("composer-submit").click();
   await page.getByText("Network error. Please try again.").waitFor({ timeout: 15_000 });
   await page.getByText("Answer failed. You can retry from this thread.").waitFor();
-  expect(answering.queries.received).toHaveLength(before);
+  expect(served.answering.queries.received).toHaveLength(before);
 
   await context.setOffline(false);
-  await expect.poll(() => answering.queries.received.length, { timeout: 15_000 }).toBe(before + 1);
-  const replayed = answering.queries.received.at(-1)?.idempotencyKey ?? "";
+  await expect.poll(() => served.answering.queries.received.length, { timeout: 15_000 }).toBe(before + 1);
+  const replayed = served.answering.queries.received.at(-1)?.idempotencyKey ?? "";
   expect(replayed).not.toBe("");
   // Every attempt the page made, offline or back online, carried the one key.
   expect(keys.length).toBeGreaterThanOrEqual(2);

@@ -1,29 +1,16 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterEach, expect, it } from "vitest";
 import { seedHistoryLibrary, seedHistoryThreads, slashThreadId } from "../test-support/routes/history-seed";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864232";
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 const library = new StandInLibrary();
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn);
-  standIn.service.use(libraryRoutes(library));
+const served = useAnsweringApp({
+  emailCode: CODE,
+  setUp: (standIn) => standIn.service.use(libraryRoutes(library)),
 });
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];
@@ -81,11 +68,11 @@ async function untilTapLands(list: Locator, row: Locator) {
 }
 
 function stock(): string[] {
-  answering.conversations.clear();
+  served.answering.conversations.clear();
   library.units.clear();
   library.answers.clear();
   seedHistoryLibrary(library);
-  return seedHistoryThreads(answering.conversations);
+  return seedHistoryThreads(served.answering.conversations);
 }
 
 it("lists, filters, renames and reopens the conversation history where it was left", async () => {
@@ -121,7 +108,7 @@ it("lists, filters, renames and reopens the conversation history where it was le
   await page.getByTestId("history-confirm-rename").click();
   await page.getByText("Conversation renamed.").waitFor();
   expect(await page.getByTestId("conversation-title-h-05").textContent()).toBe("Kyoto trip, final plan");
-  expect(answering.conversations.threads.get("h-05")?.title).toBe("Kyoto trip, final plan");
+  expect(served.answering.conversations.threads.get("h-05")?.title).toBe("Kyoto trip, final plan");
 
   // Open a conversation from a scrolled list and come back: the filter and position are kept.
   await page.getByTestId("search-clear").click();
@@ -169,7 +156,7 @@ it("deletes three conversations in selection mode and the sidebar's recents foll
   await dialog.getByText("Delete 3 conversations?").waitFor();
   await dialog.getByRole("button", { name: "Delete", exact: true }).click();
   await page.getByText("3 conversations deleted.").waitFor();
-  for (const id of ids.slice(0, 3)) expect(answering.conversations.threads.has(id)).toBe(false);
+  for (const id of ids.slice(0, 3)) expect(served.answering.conversations.threads.has(id)).toBe(false);
   expect(await page.getByTestId(`history-thread-${ids[0]}`).count()).toBe(0);
 
   // Back where the sidebar opened the history, the sidebar is open again with its recents reloaded.
@@ -190,7 +177,7 @@ it("searches saved units and conversations as the user types, and returns to the
   // The debounce runs on the page's clock.
   await page.clock.install();
   const searches = () =>
-    standIn.service.requestsTo("/chat/threads", "GET").filter((r) => r.query.has("query"));
+    served.standIn.service.requestsTo("/chat/threads", "GET").filter((r) => r.query.has("query"));
   await page.getByTestId("global-search-input").pressSequentially("tea");
   await page.getByTestId("global-search-skeleton").waitFor();
   await page.clock.runFor(299);

@@ -1,45 +1,32 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterAll, afterEach, expect, it } from "vitest";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
 import {
   sourceConversationRoutes,
   StandInSourceConversations,
 } from "../test-support/routes/source-conversation-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864229";
 
-// Started first: the build bakes the stand-in's host in as the `local` API host.
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 let sources: StandInSourceConversations;
 const library = new StandInLibrary();
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn, { paceMs: 60 });
-  standIn.service.use(libraryRoutes(library));
-  sources = new StandInSourceConversations(answering.conversations, (...events) =>
-    standIn.realtime.push(...events),
-  );
-  sources.paceMs = 300;
-  // The source of every import is in the library, so its detail page opens.
-  sources.onStarted = (sourceItemId) => void library.addSource({ sourceItemId, title: "A shared source" });
-  standIn.service.use(sourceConversationRoutes(sources, { tokens: standIn.accounts.tokens }));
+const served = useAnsweringApp({
+  emailCode: CODE,
+  paceMs: 60,
+  setUp: (standIn, answering) => {
+    standIn.service.use(libraryRoutes(library));
+    sources = new StandInSourceConversations(answering.conversations, (...events) =>
+      standIn.realtime.push(...events),
+    );
+    sources.paceMs = 300;
+    // The source of every import is in the library, so its detail page opens.
+    sources.onStarted = (sourceItemId) => void library.addSource({ sourceItemId, title: "A shared source" });
+    standIn.service.use(sourceConversationRoutes(sources, { tokens: standIn.accounts.tokens }));
+  },
 });
-afterAll(async () => {
-  sources?.dispose();
-  await closeAnsweringStandIn(standIn, answering);
-});
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
+afterAll(() => sources?.dispose());
 
 const phone = { width: 390, height: 844 };
 const contexts: BrowserContext[] = [];

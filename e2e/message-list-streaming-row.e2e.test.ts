@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import {
   splitIntoDeltas,
   streamingAnswerFixture,
 } from "../src/core/ui/markdown/testing/streaming-answer-fixture";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInWithEmail } from "./support/email-sign-in";
 
-// Started first: the build bakes the stand-in's host in as the `local` API host.
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: "864213", print: () => {} });
-  answering = answerQuestions(standIn, { paceMs: 2 });
-});
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
+const served = useAnsweringApp({ emailCode: "864213", paceMs: 2 });
 
 // A reply that grows faster than the list measures it once left the list's range for a build, so
 // it was mounted again every few publishes and its whole answer parsed and drawn anew.
@@ -33,7 +17,7 @@ it("a long answer streaming on the conversation screen keeps its row mounted", a
   const answer = streamingAnswerFixture();
   for (const round of [1, 2]) {
     const last = `Round ${round} is over.`;
-    answering.answerer.pieces = [
+    served.answering.answerer.pieces = [
       `Round ${round} begins.\n\n`,
       ...splitIntoDeltas(answer, 1000),
       `\n\n${last}`,

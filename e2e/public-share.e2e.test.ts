@@ -1,32 +1,21 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterEach, expect, it } from "vitest";
 import {
   conversationShareRoutes,
   StandInConversationShares,
 } from "../test-support/routes/conversation-share-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864239";
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 let shares: StandInConversationShares;
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn);
-  shares = new StandInConversationShares(answering.conversations);
-  standIn.service.use(conversationShareRoutes(shares, { tokens: standIn.accounts.tokens }));
+const served = useAnsweringApp({
+  emailCode: CODE,
+  setUp: (standIn, answering) => {
+    shares = new StandInConversationShares(answering.conversations);
+    standIn.service.use(conversationShareRoutes(shares, { tokens: standIn.accounts.tokens }));
+  },
 });
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -114,8 +103,8 @@ it("opens a share-target link in the signed-in user's own conversation", async (
     code: CODE,
   });
 
-  answering.conversations.addThread({ id: "a/b", title: "Slash thread" });
-  answering.conversations.addMessage("a/b", { id: "m1", role: "user", content: "Hello there" });
+  served.answering.conversations.addThread({ id: "a/b", title: "Slash thread" });
+  served.answering.conversations.addMessage("a/b", { id: "m1", role: "user", content: "Hello there" });
   shares.targets.set("target-1", "a/b");
   await page.goto(new URL("/s/conversations/target-1", served.app.url).href);
   await page.waitForURL((url) => url.pathname === `/chat/${encodeURIComponent("a/b")}`);

@@ -1,30 +1,17 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterEach, expect, it } from "vitest";
 import { mediaRoutes, StandInMedia } from "../test-support/routes/media-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
 import { makeTestPng } from "../test-support/test-png";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { CdpFinger } from "./support/cdp-finger";
 import { signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864232";
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 const media = new StandInMedia();
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn);
-  standIn.service.use(mediaRoutes(media, { tokens: standIn.accounts.tokens }));
+const served = useAnsweringApp({
+  emailCode: CODE,
+  setUp: (standIn) => standIn.service.use(mediaRoutes(media, { tokens: standIn.accounts.tokens })),
 });
-afterAll(() => closeAnsweringStandIn(standIn, answering));
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -56,9 +43,9 @@ const sidebarValue = (page: Page) =>
   page.getByTestId("sidebar-layer").evaluate((element) => Number((element as HTMLElement).dataset.value));
 
 it("a right swipe pulls the sidebar open over a conversation, a left drag closes it, vertical scrolls stay with the page", async () => {
-  answering.conversations.addThread({ id: "long", title: "A long talk" });
+  served.answering.conversations.addThread({ id: "long", title: "A long talk" });
   for (let i = 0; i < 40; i++) {
-    answering.conversations.addMessage("long", {
+    served.answering.conversations.addMessage("long", {
       id: `m${i}`,
       role: i % 2 === 0 ? "user" : "assistant",
       content: `Message ${i}: ${"words ".repeat(30)}`,

@@ -1,57 +1,42 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
-import {
-  type AnsweringStandIn,
-  answerQuestions,
-  closeAnsweringStandIn,
-} from "../test-support/routes/query-routes";
 import { stockStructuredAnswerLibrary } from "../test-support/routes/structured-answer-scripts";
 import { makeTestPng } from "../test-support/test-png";
 import { startTlsServer, type TlsServer } from "../test-support/tls-server";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "864228";
 
 // Started first: the build bakes the stand-in's host in as the API host and the TLS server's as
 // the maps host, so the map search page is served on 127.0.0.1 too.
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 let tls: TlsServer;
 const library = new StandInLibrary();
 const mapQueries: string[] = [];
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  answering = answerQuestions(standIn, { paceMs: 20 });
-  standIn.service.use(libraryRoutes(library));
-  tls = await startTlsServer();
-  const png = makeTestPng(60, 80);
-  tls.route("/answer-unit.png", (_req, res) => {
-    res.writeHead(200, { "content-type": "image/png", "content-length": String(png.length) }).end(png);
-  });
-  tls.route("/maps/search/", (req, res) => {
-    const query = new URL(req.url ?? "/", tls.origin).searchParams.get("query") ?? "";
-    mapQueries.push(query);
-    res
-      .writeHead(200, { "content-type": "text/html; charset=utf-8" })
-      .end(`<h1>Map search</h1><p id="q">${query}</p>`);
-  });
-  answering.queries.shapes.httpsImageUrl = `${tls.origin}/answer-unit.png`;
-  answering.queries.shapes.httpImageUrl = `http://127.0.0.1:1/answer-unit.png`;
+const served = useAnsweringApp({
+  emailCode: CODE,
+  paceMs: 20,
+  setUp: async (standIn, answering) => {
+    standIn.service.use(libraryRoutes(library));
+    tls = await startTlsServer();
+    const png = makeTestPng(60, 80);
+    tls.route("/answer-unit.png", (_req, res) => {
+      res.writeHead(200, { "content-type": "image/png", "content-length": String(png.length) }).end(png);
+    });
+    tls.route("/maps/search/", (req, res) => {
+      const query = new URL(req.url ?? "/", tls.origin).searchParams.get("query") ?? "";
+      mapQueries.push(query);
+      res
+        .writeHead(200, { "content-type": "text/html; charset=utf-8" })
+        .end(`<h1>Map search</h1><p id="q">${query}</p>`);
+    });
+    answering.queries.shapes.httpsImageUrl = `${tls.origin}/answer-unit.png`;
+    answering.queries.shapes.httpImageUrl = `http://127.0.0.1:1/answer-unit.png`;
+  },
+  env: () => ({ VITE_CORVANTA_MAPS_HOST: tls.host }),
 });
-afterAll(async () => {
-  await closeAnsweringStandIn(standIn, answering);
-  await tls?.close();
-});
-
-const served = useAppInBrowser(() =>
-  localAppEnvironment(standIn, {
-    VITE_CORVANTA_MAPS_HOST: tls.host,
-  }),
-);
+afterAll(() => tls?.close());
 
 const phone = { width: 390, height: 844 };
 const contexts: BrowserContext[] = [];
@@ -205,7 +190,7 @@ describe("structured answers", () => {
       ),
     );
     expect(tree).toEqual(["A 0", "B 1", "D 2", "C 0", "E 0", "F 1"]);
-    await expect.poll(() => standIn.service.requestsTo("/sources/source-1/mark-read").length).toBe(1);
+    await expect.poll(() => served.standIn.service.requestsTo("/sources/source-1/mark-read").length).toBe(1);
 
     // The second source's original is a script address: refused with the failure text, no page.
     await page.goBack();

@@ -4,7 +4,13 @@ import { describeThrown } from "./core/log/describe-thrown";
 import type { CorvantaRouter } from "./core/widgets/app-router-context";
 import { loadAppRouting, loadedAppRouting } from "./app-routing";
 import { DeferredDataRouter } from "./deferred-data-router";
-import { type AppRouterEnvironment, appRouterOn, appRouterStart, firstPageState } from "./first-page-route";
+import {
+  type AppRouterEnvironment,
+  appRouterOn,
+  appRouterStart,
+  firstPageState,
+  putStartInAddressBar,
+} from "./first-page-route";
 
 /**
  * The router of one session status. Before the route table has loaded, the router's URL router is
@@ -21,10 +27,7 @@ export function createStartRouter(
   const routing = loadedAppRouting();
   if (routing) return routing.createAppRouter(initialLocation, status, environment);
   const start = appRouterStart(initialLocation, status, environment);
-  if (environment.history === "browser") {
-    // A later router starts at the launch route again, not where the address bar is now.
-    (environment.window ?? window).history.replaceState(null, "", start);
-  }
+  putStartInAddressBar(start, environment);
   const provisional = firstPageState(start);
   const deferred = new DeferredDataRouter(provisional, async () =>
     (await loadAppRouting()).createAppDataRouter(start, status, environment),

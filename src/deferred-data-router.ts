@@ -1,4 +1,5 @@
 import type { DataRouter } from "./core/services/navigation/app-router";
+import { lazyLoad } from "./core/utils/lazy-load";
 
 type DataRouterState = DataRouter["state"];
 type DataRouterSubscriber = Parameters<DataRouter["subscribe"]>[0];
@@ -34,14 +35,12 @@ export class DeferredDataRouter {
   private readonly _provisionalState: DataRouterState;
   private readonly _subscribers = new Set<DataRouterSubscriber>();
   private _loaded: DataRouter | null = null;
-  private _loading: Promise<DataRouter> | null = null;
   private _disposed = false;
+  private readonly _load: () => Promise<DataRouter>;
 
-  constructor(
-    provisional: ProvisionalRouterState | null,
-    private readonly _create: () => Promise<DataRouter>,
-  ) {
+  constructor(provisional: ProvisionalRouterState | null, create: () => Promise<DataRouter>) {
     this._provisionalState = settledState(provisional);
+    this._load = lazyLoad(async () => this._adopt(await create()));
   }
 
   get state(): DataRouterState {
@@ -59,14 +58,7 @@ export class DeferredDataRouter {
 
   /** Creates the URL router once; a failed load is forgotten, so the next call tries again. */
   load(): Promise<DataRouter> {
-    this._loading ??= this._create().then(
-      (router) => this._adopt(router),
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._load();
   }
 
   navigate(...args: Parameters<DataRouter["navigate"]>): Promise<void> {

@@ -75,6 +75,14 @@ export function appRouterOn(dataRouter: DataRouter, environment: AppRouterEnviro
   });
 }
 
+/**
+ * A browser history starts where the address bar is: put the start there, so a later router starts
+ * at the launch route again, not where the bar is now.
+ */
+export function putStartInAddressBar(start: string, environment: AppRouterEnvironment): void {
+  if (environment.history === "browser") (environment.window ?? window).history.replaceState(null, "", start);
+}
+
 /** Where a router for `status` starts: the launch route, or `initialLocation` when that is "/". */
 export function appRouterStart(
   initialLocation: string | null,

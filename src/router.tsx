@@ -12,7 +12,13 @@ import type { DataRouter } from "./core/services/navigation/app-router";
 import type { AppPageEntry, AppPageRoute } from "./core/widgets/app-page-route";
 import type { CorvantaRouter } from "./core/widgets/app-router-context";
 import { RouteNotFoundPage } from "./core/widgets/route-not-found-page";
-import { type AppRouterEnvironment, appRouterOn, appRouterStart, loginPageRoute } from "./first-page-route";
+import {
+  type AppRouterEnvironment,
+  appRouterOn,
+  appRouterStart,
+  loginPageRoute,
+  putStartInAddressBar,
+} from "./first-page-route";
 
 // Pages other than the sign-in page load on demand, so the first bundle stays small. The page is
 // picked from its module by a function, so its props come from the export's own type.
@@ -362,9 +368,6 @@ export function createAppRouter(
   environment: AppRouterEnvironment,
 ): CorvantaRouter {
   const start = appRouterStart(initialLocation, status, environment);
-  if (environment.history === "browser") {
-    // A later router starts at the launch route again, not where the address bar is now.
-    (environment.window ?? window).history.replaceState(null, "", start);
-  }
+  putStartInAddressBar(start, environment);
   return appRouterOn(createAppDataRouter(start, status, environment), environment);
 }

@@ -18,6 +18,7 @@ import { AppScalingRoot } from "../../../src/core/ui/responsive/app-scaling-root
 import { AppRouterScope, type CorvantaRouter } from "../../../src/core/widgets/app-router-context";
 import { ShellTaskFeedbackHost } from "../../../src/core/widgets/shell-task-feedback-host";
 import type { ImportTasksTestApi, ImportTasksTestWindow } from "./import-tasks-test-api";
+import { signedInOwnerId, until } from "../page-session";
 
 const baseUrl = new URLSearchParams(location.search).get("api") ?? "";
 const store = createTokenStore(new BrowserSecureStorage());
@@ -26,15 +27,7 @@ let database!: AppDatabase;
 // The strip's open action is not under test here.
 const router = { push: async () => {}, go: () => {} } as unknown as CorvantaRouter;
 
-function ownerId(): string {
-  const session = container.read(authSessionProvider);
-  if (!session) throw new Error("Nobody is signed in.");
-  return session.user.id;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
+const ownerId = () => signedInOwnerId(container);
 
 const api: ImportTasksTestApi = {
   signIn: async (email, code) => {

@@ -12,6 +12,7 @@ import { Instant } from "../../../src/core/utils/instant";
 import { realtimeRuntimeProvider } from "../../../src/realtime/providers/realtime-runtime-provider";
 import type { RealtimeRuntime } from "../../../src/realtime/services/realtime-runtime";
 import type { OfflineReplayTestApi, OfflineReplayTestWindow } from "./offline-replay-test-api";
+import { signedInOwnerId, until } from "../page-session";
 
 const baseUrl = new URLSearchParams(location.search).get("api") ?? "";
 const store = createTokenStore(new BrowserSecureStorage());
@@ -21,22 +22,14 @@ let database!: AppDatabase;
 // The root view keeps the account's runtime alive.
 container.listen(realtimeRuntimeProvider, () => {});
 
-function ownerId(): string {
-  const session = container.read(authSessionProvider);
-  if (!session) throw new Error("Nobody is signed in.");
-  return session.user.id;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function count(table: "cached_resources" | "pending_commands"): Promise<number> {
   const result = await database.execute(
     database.query.selectFrom(table).select((eb) => eb.fn.countAll().as("n")),
   );
   return Number(result.rows[0]?.n ?? 0);
 }
+
+const ownerId = () => signedInOwnerId(container);
 
 const api: OfflineReplayTestApi = {
   signIn: async (email, code) => {

@@ -11,6 +11,7 @@ import type { RealtimeEvent } from "../../../src/realtime/models/realtime-event-
 import { realtimeEventStreamProvider } from "../../../src/realtime/providers/realtime-event-stream-provider";
 import { realtimeRuntimeProvider } from "../../../src/realtime/providers/realtime-runtime-provider";
 import type { RealtimeTestApi, RealtimeTestWindow } from "./realtime-test-api";
+import { signedInOwnerId, until } from "../page-session";
 
 const baseUrl = new URLSearchParams(location.search).get("api") ?? "";
 const database = AppDatabase.open({ connect: webSqliteConnector() });
@@ -23,15 +24,7 @@ container.listen(realtimeRuntimeProvider, () => {});
 const published: RealtimeEvent[] = [];
 container.read(realtimeEventStreamProvider).listen((event) => published.push(event));
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
-function ownerId(): string {
-  const session = container.read(authSessionProvider);
-  if (!session) throw new Error("Nobody is signed in.");
-  return session.user.id;
-}
+const ownerId = () => signedInOwnerId(container);
 
 const api: RealtimeTestApi = {
   signIn: async (email, code) => {

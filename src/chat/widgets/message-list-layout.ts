@@ -72,6 +72,11 @@ export function shouldUseReversedList(rows: readonly ChatMessage[]): boolean {
   return false;
 }
 
+/** What the attached knowledge adds to the first user message's row. */
+const firstUserMessageExtra = 228;
+/** A time divider's extent. */
+const dividerExtent = 24;
+
 /** The part of a row's extent that comes from the message itself. */
 function ownExtent(message: ChatMessage): number {
   const estimate = estimatedVisibleTextLength(message);
@@ -87,8 +92,8 @@ export function estimatedMessageExtent(
   frame: FrameScale = identity,
 ): number {
   let extent = ownExtent(message);
-  if (isFirstUserMessage) extent += 228;
-  if (showsDivider) extent += 24;
+  if (isFirstUserMessage) extent += firstUserMessageExtra;
+  if (showsDivider) extent += dividerExtent;
   return frame(extent);
 }
 
@@ -130,9 +135,9 @@ export class ContentHeightEstimates {
     let height = padding.top + padding.bottom;
     for (let i = 0; i < rows.length; i++) {
       const first = firstUserMessageId !== null && (rows[i] as ChatMessage).id === firstUserMessageId;
-      height += frame((extents[i] as number) + (first ? 228 : 0));
+      height += frame((extents[i] as number) + (first ? firstUserMessageExtra : 0));
     }
-    return height + frame(24) * dividerCount;
+    return height + frame(dividerExtent) * dividerCount;
   }
 }
 
