@@ -7,7 +7,7 @@ import {
   streamingAnswerFixture,
 } from "../src/core/ui/markdown/testing/streaming-answer-fixture";
 import { startAuthStandInService } from "../test-support/routes/auth-routes";
-import { answerQuestions } from "../test-support/routes/query-routes";
+import { answerQuestions, closeAnsweringStandIn } from "../test-support/routes/query-routes";
 import { inProductionMode } from "./support/in-production-mode";
 import { longestMainThreadTaskMs } from "./support/main-thread-trace";
 import { median } from "./support/median";
@@ -122,11 +122,9 @@ function report(): void {
 
 afterAll(async () => {
   report();
-  answering.answerer.dispose();
   await browser.close();
   await served.close();
-  standIn.realtime.dropAll();
-  await standIn.service.close();
+  await closeAnsweringStandIn(standIn, answering);
 });
 
 describe("first question", () => {

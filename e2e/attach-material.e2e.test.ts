@@ -1,48 +1,38 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, expect, it } from "vitest";
 import { type PictureServer, startPictureServer } from "../test-support/picture-server";
-import { type AuthStandIn, startAuthStandInService } from "../test-support/routes/auth-routes";
 import { libraryRoutes, StandInLibrary } from "../test-support/routes/library-routes";
 import { mediaRoutes, StandInMedia } from "../test-support/routes/media-routes";
-import { type AnsweringStandIn, answerQuestions } from "../test-support/routes/query-routes";
 import { makeTestPdf } from "../test-support/test-pdf";
 import { makeTestPng } from "../test-support/test-png";
-import { useAppInBrowser } from "./support/app-in-browser";
-import { localAppEnvironment } from "./support/app-server";
+import { useAnsweringApp } from "./support/answering-app";
 import { signInLanguageOf, signInWithEmail } from "./support/email-sign-in";
 
 const CODE = "402915";
 const library = new StandInLibrary();
 const media = new StandInMedia();
-let standIn: AuthStandIn;
-let answering: AnsweringStandIn;
 let pictures: PictureServer;
 
-beforeAll(async () => {
-  standIn = await startAuthStandInService({ emailCode: CODE, print: () => {} });
-  pictures = await startPictureServer();
-  answering = answerQuestions(standIn, { paceMs: 20 });
-  standIn.service.use(libraryRoutes(library)).use(mediaRoutes(media, { tokens: standIn.accounts.tokens }));
-  // Two pages of saves; two are still being read and cannot be attached.
-  for (let index = 1; index <= 24; index += 1) {
-    const add = index === 2 || index === 21 ? "addUnavailableUnit" : "addUnit";
-    library[add]({
-      retrievalId: `unit-${index}`,
-      sourceItemId: `source-${index}`,
-      title: index % 3 === 0 ? `Green tea house ${index}` : `Noodle stop ${index}`,
-      imageUrl: `${pictures.url}/cors/64x64.png`,
-      operations: [],
-    });
-  }
+const served = useAnsweringApp({
+  emailCode: CODE,
+  paceMs: 20,
+  setUp: async (standIn) => {
+    pictures = await startPictureServer();
+    standIn.service.use(libraryRoutes(library)).use(mediaRoutes(media, { tokens: standIn.accounts.tokens }));
+    // Two pages of saves; two are still being read and cannot be attached.
+    for (let index = 1; index <= 24; index += 1) {
+      const add = index === 2 || index === 21 ? "addUnavailableUnit" : "addUnit";
+      library[add]({
+        retrievalId: `unit-${index}`,
+        sourceItemId: `source-${index}`,
+        title: index % 3 === 0 ? `Green tea house ${index}` : `Noodle stop ${index}`,
+        imageUrl: `${pictures.url}/cors/64x64.png`,
+        operations: [],
+      });
+    }
+  },
 });
-afterAll(async () => {
-  answering?.answerer.dispose();
-  standIn?.realtime.dropAll();
-  await pictures?.close();
-  await standIn?.service.close();
-});
-
-const served = useAppInBrowser(() => localAppEnvironment(standIn));
+afterAll(() => pictures?.close());
 
 // One page per context: the database's OPFS pool takes one connection per origin.
 const contexts: BrowserContext[] = [];
@@ -163,7 +153,7 @@ it("a new user attaches photos, a file and saves, asks, and reads the saves over
   await page.getByTestId("composer-input").fill("Which is closer?");
   await page.getByTestId("composer-submit").click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toMatch(/^\/chat\/thread-\d+$/);
-  expect(answering.queries.retrievalContexts.at(-1)).toEqual([
+  expect(served.answering.queries.retrievalContexts.at(-1)).toEqual([
     { sourceItemId: "source-3", unitId: "unit-3" },
   ]);
   expect(media.uploads.map((upload) => upload.kind)).toEqual(["image", "image", "image", "file"]);

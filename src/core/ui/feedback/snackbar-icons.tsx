@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { lineGlyph } from "../components/line-glyph";
 
 /** Line icons of the snackbar, drawn in `currentColor`. */
 
@@ -7,22 +8,7 @@ interface IconProps {
 }
 
 function Svg(props: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {props.children}
-    </svg>
-  );
+  return lineGlyph(props.size, props.children, { strokeWidth: 2 });
 }
 
 export function InfoOutlineIcon(props: IconProps) {
